@@ -1,0 +1,101 @@
+import { expect, test } from './harness';
+
+type Hooks = {
+  store(name: string): Record<string, unknown> & { changeCurrentMenuItemIndex(i: number): void };
+  fakes: { appUpdate: { outdated: boolean; resume(): void; storeOpened: number } };
+  navigator: { pushNamed(name: string): Promise<unknown>; pop(): boolean };
+  back(): boolean;
+  toasts(): { message: string; background: string; color: string }[];
+};
+
+test.describe('start-up and root view', () => {
+  test('shows the first screen', async ({ app, page }) => {
+    await app.open('/');
+    await expect(page.getByRole('img', { name: 'Kuvo' }).first()).toBeVisible();
+  });
+
+  test('a travel link leaves its id and tab but keeps the selected tab', async ({ app }) => {
+    await app.open('/travel/abc');
+    expect(await app.store('CommonProvider', 'routeActiveParam')).toBe('abc');
+    expect(await app.store('CommonProvider', 'routeMenuItemIndex')).toBe(2);
+    expect(await app.store('CommonProvider', 'currentMenuItemIndex')).toBe(0);
+  });
+
+  test('a profile link targets the people tab', async ({ app }) => {
+    await app.open('/profile/u%2F1');
+    expect(await app.store('CommonProvider', 'routeActiveParam')).toBe('u/1');
+    expect(await app.store('CommonProvider', 'routeMenuItemIndex')).toBe(1);
+    expect(await app.store('CommonProvider', 'currentMenuItemIndex')).toBe(0);
+  });
+
+  test('every loss of the network shows the toast and selects the main tab; regaining only sets the flag', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await app.open('/');
+    await expect.poll(() => app.store('InternetProvider', 'internetStatus')).toBe(true);
+
+    for (let round = 0; round < 2; round++) {
+      await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.store('CommonProvider').changeCurrentMenuItemIndex(0));
+      await context.setOffline(true);
+      const toast = page.locator('ion-toast').filter({ hasText: 'Проблемы с сетью!' }).last();
+      await expect(toast).toBeVisible();
+      const box = await toast.locator('.toast-wrapper').boundingBox();
+      expect(box && box.y).toBeLessThan(200);
+      await expect.poll(() => app.store('InternetProvider', 'internetStatus')).toBe(false);
+      expect(await app.store('CommonProvider', 'currentMenuItemIndex')).toBe(2);
+      const toasts = await app.hook<{ message: string; background: string; color: string }[]>('toasts');
+      expect(toasts.at(-1)).toMatchObject({ message: 'Проблемы с сетью!', background: '#F8FAFC', color: '#BE185D' });
+      const count = toasts.length;
+
+      await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.store('CommonProvider').changeCurrentMenuItemIndex(4));
+      await context.setOffline(false);
+      await expect.poll(() => app.store('InternetProvider', 'internetStatus')).toBe(true);
+      expect(await app.store('CommonProvider', 'currentMenuItemIndex')).toBe(4);
+      const after = await app.hook<unknown[]>('toasts');
+      expect(after.length).toBeLessThanOrEqual(count);
+    }
+  });
+
+  test('"notify" covers everything and closing it returns to the page beneath', async ({ app, page }) => {
+    await app.open('/');
+    await page.evaluate(() => void (window as unknown as { __kuvo: Hooks }).__kuvo.navigator.pushNamed('notify'));
+    const layer = page.locator('[data-page="notify"]');
+    await expect(layer).toBeVisible();
+    const box = await layer.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.back());
+    await expect(layer).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Kuvo' }).first()).toBeVisible();
+  });
+
+  test('the update dialog cannot be dismissed and returns on the next resume', async ({ app, page }) => {
+    await app.open('/');
+    await page.evaluate(() => {
+      const { appUpdate } = (window as unknown as { __kuvo: Hooks }).__kuvo.fakes;
+      appUpdate.outdated = true;
+      appUpdate.resume();
+    });
+    const dialog = page.getByRole('dialog', { name: 'Ваше приложение устарело' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Доступна новая версия 1.0.171');
+    await expect(dialog).toContainText('Для корректной работы необходимо обновить версию приложения');
+    await expect(dialog.getByRole('button')).toHaveText(['Обновить']);
+
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.back());
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Обновить' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.fakes.appUpdate.storeOpened)).toBe(1);
+
+    await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.fakes.appUpdate.resume());
+    await expect(dialog).toBeVisible();
+    // a second check while it shows does not stack another dialog
+    await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.fakes.appUpdate.resume());
+    await expect(page.getByRole('dialog', { name: 'Ваше приложение устарело' })).toHaveCount(1);
+  });
+});

@@ -1,0 +1,192 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { AuthProvider } from '@/provider/authProvider';
+import { CommonProvider } from '@/provider/commonProvider';
+import { InternetProvider } from '@/provider/internetProvider';
+import { NotifyProvider } from '@/provider/notifyProvider';
+import { getStore, useStore } from '@/provider/store';
+import { UserProvider } from '@/provider/userProvider';
+import { NotifyService } from '@/services/notifyService';
+import { UsersService } from '@/services/usersService';
+import { colors, fontFamily } from '@/theme/tokens';
+
+import { HomeIcon, NewspaperIcon, PersonSearchIcon, TravelExploreIcon } from './icons';
+
+const ICON_SIZE = 27;
+const BAR_BACKGROUND = '#F1F5F9';
+// the offline forms are the same colours at half opacity (0x80)
+const SELECTED = { online: colors.accent, offline: '#EC489980' };
+const UNSELECTED = { online: colors.greyDark, offline: '#64748B80' };
+
+export function defaultAvatarSrc(n: number): string {
+  return `/assets/usersAvatar/default_user_avatar_${n}.svg`;
+}
+
+/** A uniform draw from 1 to 10. */
+export function drawAvatarNumber(random: () => number = Math.random): number {
+  return Math.min(10, Math.floor(random() * 10) + 1);
+}
+
+/** The user's avatar address; an empty one (the server's "no avatar") counts as none. */
+function avatarLink(user: Record<string, unknown>): string | undefined {
+  const link = user.avatar_link;
+  return typeof link === 'string' && link !== '' ? link : undefined;
+}
+
+interface AvatarProps {
+  link: string | undefined;
+  defaultNumber: number;
+  borderColor: string;
+  dot: boolean;
+}
+
+/** The profile item's icon: the avatar in a ring, with the pink dot while there are notifications. */
+function ProfileAvatar({ link, defaultNumber, borderColor, dot }: AvatarProps) {
+  return (
+    <span style={{ position: 'relative', display: 'block', width: ICON_SIZE, height: ICON_SIZE }}>
+      <span
+        style={{
+          boxSizing: 'border-box',
+          display: 'block',
+          width: ICON_SIZE,
+          height: ICON_SIZE,
+          borderRadius: '50%',
+          border: `1.5px solid ${borderColor}`,
+          padding: 1,
+        }}
+      >
+        <img
+          src={link ?? defaultAvatarSrc(defaultNumber)}
+          alt=""
+          data-avatar={link === undefined ? 'default' : 'network'}
+          style={{ display: 'block', width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }}
+        />
+      </span>
+      {dot && (
+        <span
+          data-notify-dot=""
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            background: colors.accent,
+          }}
+        />
+      )}
+    </span>
+  );
+}
+
+/**
+ * The shell's bottom bar: five items, the avatar with its ring and dot.
+ * While offline it looks dimmed and ignores taps.
+ */
+export function BottomNavigation() {
+  const common = useStore(CommonProvider);
+  const users = useStore(UserProvider);
+  const notifies = useStore(NotifyProvider);
+  const internet = useStore(InternetProvider);
+  const [defaultAvatarNumber, setDefaultAvatarNumber] = useState(1);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const authorization = getStore(AuthProvider).authorization;
+
+    const fetchCurrentUser = async (): Promise<void> => {
+      if (getStore(InternetProvider).internetStatus !== true) return;
+      const user = await new UsersService().fetchUser(authorization);
+      if (mounted.current) getStore(UserProvider).changeUserData(user);
+    };
+
+    const getNotify = async (): Promise<void> => {
+      const list = await new NotifyService().fetchAllNotify(authorization);
+      if (mounted.current && list.length > 0) getStore(NotifyProvider).setNotify(list);
+    };
+
+    if (Object.keys(getStore(UserProvider).userData).length === 0) void fetchCurrentUser();
+    if (getStore(NotifyProvider).notify.length === 0) void getNotify();
+    setDefaultAvatarNumber(drawAvatarNumber());
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isOnline = internet.internetStatus === true;
+  const selected = common.currentMenuItemIndex;
+  const palette = isOnline ? 'online' : 'offline';
+  const avatarBorderColor = selected === 0 ? SELECTED[palette] : UNSELECTED[palette];
+
+  const items: { label: string; icon: ReactNode }[] = [
+    {
+      label: 'Профиль',
+      icon: (
+        <ProfileAvatar
+          link={avatarLink(users.userData)}
+          defaultNumber={defaultAvatarNumber}
+          borderColor={avatarBorderColor}
+          dot={notifies.notify.length > 0}
+        />
+      ),
+    },
+    { label: 'Люди', icon: <PersonSearchIcon size={ICON_SIZE} /> },
+    { label: 'Главная', icon: <HomeIcon size={ICON_SIZE} /> },
+    { label: 'Поиск', icon: <TravelExploreIcon size={ICON_SIZE} /> },
+    { label: 'Лента', icon: <NewspaperIcon size={ICON_SIZE} /> },
+  ];
+
+  return (
+    <nav
+      className="kuvo-bottom-navigation"
+      role="tablist"
+      aria-label="Разделы"
+      data-online={isOnline}
+      style={{
+        display: 'flex',
+        flex: 'none',
+        background: BAR_BACKGROUND,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxShadow: '0 -1px 3px rgba(15, 23, 42, 0.08)',
+      }}
+    >
+      {items.map((item, i) => {
+        const isSelected = i === selected;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={isSelected}
+            aria-disabled={!isOnline}
+            className="kuvo-ink"
+            onClick={() => {
+              if (isOnline) getStore(CommonProvider).changeCurrentMenuItemIndex(i);
+            }}
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              padding: '8px 0 6px',
+              border: 'none',
+              background: 'transparent',
+              color: (isSelected ? SELECTED : UNSELECTED)[palette],
+              fontFamily,
+              fontSize: 12,
+              lineHeight: '16px',
+              cursor: isOnline ? 'pointer' : 'default',
+            }}
+          >
+            {item.icon}
+            <span style={{ whiteSpace: 'nowrap' }}>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,54 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import './theme/global.css';
+
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import { config } from './config';
+import { handleBackAction } from './core/overlay';
+import { Kuvo } from './main/kuvo';
+import { selectPlatformPorts } from './main/select';
+import { initializeMessaging } from './main/startup';
+import { PrefUsers } from './preference/prefUsers';
+
+async function main(): Promise<void> {
+  // 1. the screen toolkit's binding
+  setupIonicReact({ mode: 'md' });
+  const { fakes } = selectPlatformPorts();
+
+  // 2. the push service: waited for, but never allowed to hang the start
+  await initializeMessaging(async () => undefined);
+
+  // 3. preferences open in the background
+  void PrefUsers.init();
+
+  if (Capacitor.isNativePlatform()) {
+    void CapacitorApp.addListener('backButton', () => {
+      if (!handleBackAction()) void CapacitorApp.minimizeApp();
+    });
+  }
+
+  const root = createRoot(document.getElementById('root')!);
+  if (config.testHooks) {
+    const hooks = await import('./main/testHooks');
+    hooks.installTestHooks(fakes);
+    if (new URLSearchParams(window.location.search).get('gallery') === 'components') {
+      const { default: Gallery } = await import('./components/testGallery');
+      root.render(<Gallery />);
+      return;
+    }
+  }
+  // 4-5. stores are created on first lookup; the root view runs beneath them
+  root.render(<Kuvo />);
+}
+
+void main();

@@ -1,0 +1,92 @@
+import { IonApp } from '@ionic/react';
+import { setDefaultOptions } from 'date-fns';
+import { ru } from 'date-fns/locale';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+
+import { InternetConnection } from '@/core/internetConnection';
+import { PageStack, rootNavigator } from '@/core/navigator';
+import { OverlayHost } from '@/core/overlay';
+import { showToast } from '@/core/toast';
+import { ToastHost } from '@/core/ToastHost';
+import { NotifyList } from '@/modules/profile/NotifyList';
+import { networkPort } from '@/platform/network';
+import { CommonProvider } from '@/provider/commonProvider';
+import { InternetProvider } from '@/provider/internetProvider';
+import { getStore } from '@/provider/store';
+import { colors } from '@/theme/tokens';
+
+import { AppRouter } from './router';
+import { UpdatePrompt } from './updatePrompt';
+
+// The program never changes the language; the table is kept for completeness.
+export const translations = { ru: { title: 'Локализация' } } as const;
+
+const ConnectionContext = createContext<(() => InternetConnection) | null>(null);
+
+/** The connectivity watcher of the whole tree, created at its first lookup. */
+export function useInternetConnection(): InternetConnection {
+  const get = useContext(ConnectionContext);
+  if (!get) throw new Error('useInternetConnection outside Kuvo');
+  return get();
+}
+
+function InternetConnectionProvider({ children }: { children: ReactNode }) {
+  const ref = useRef<InternetConnection | null>(null);
+  const get = () => {
+    if (!ref.current) ref.current = new InternetConnection(networkPort.get());
+    return ref.current;
+  };
+  useEffect(
+    () => () => {
+      void ref.current?.close();
+      ref.current = null;
+    },
+    [],
+  );
+  return <ConnectionContext.Provider value={get}>{children}</ConnectionContext.Provider>;
+}
+
+/** Reacts to every state the watcher emits after it subscribed. */
+function RootConnectivityListener({ children }: { children: ReactNode }) {
+  const connection = useInternetConnection();
+  useEffect(
+    () =>
+      connection.subscribe((kind) => {
+        if (kind === 'none') {
+          showToast({ message: 'Проблемы с сетью!', background: colors.background, color: colors.errorText });
+          getStore(InternetProvider).changeInternetStatus(false);
+          getStore(CommonProvider).changeCurrentMenuItemIndex(2);
+        } else {
+          getStore(InternetProvider).changeInternetStatus(true);
+        }
+      }),
+    [connection],
+  );
+  return <>{children}</>;
+}
+
+rootNavigator.registerNamedRoute('notify', () => <NotifyList />);
+
+/** Kuvo.navigatorKey: the root navigator, usable without a screen context. */
+export const navigatorKey = { currentState: rootNavigator };
+
+export function Kuvo() {
+  setDefaultOptions({ locale: ru });
+  return (
+    <InternetConnectionProvider>
+      <IonApp>
+        <PageStack>
+          <RootConnectivityListener>
+            <UpdatePrompt>
+              <AppRouter />
+            </UpdatePrompt>
+          </RootConnectivityListener>
+        </PageStack>
+        <OverlayHost />
+        <ToastHost />
+      </IonApp>
+    </InternetConnectionProvider>
+  );
+}
+
+Kuvo.navigatorKey = navigatorKey;

@@ -1,0 +1,17 @@
+import { rootNavigator } from '@/core/navigator';
+import { handleBackAction } from '@/core/overlay';
+import { toastStore } from '@/core/toast';
+import * as providers from '@/provider';
+import { getStore, type Store, type StoreClass } from '@/provider/store';
+import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
+
+/** Test builds only: what browser tests drive and read through window.__kuvo. */
+export function installTestHooks(fakes: Record<string, unknown>): void {
+  const classes = providers as unknown as Record<string, StoreClass<Store>>;
+  registerTestHook('store', (name: string) => getStore(classes[name]));
+  registerTestHook('back', () => handleBackAction());
+  registerTestHook('navigator', rootNavigator);
+  registerTestHook('toasts', () => toastStore.getSnapshot().map((t) => ({ ...t })));
+  registerTestHook('fakes', fakes);
+  exposeTestHooks();
+}

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+
+import { preferencesPort } from '@/platform/preferences';
+import { secureStoragePort } from '@/platform/secureStorage';
+
+// The access token is a secret: on the phone it lives in the keystore, not in
+// the plain preferences. The web build has no keystore and keeps the
+// preference entry "accessToken".
+
+const KEY = 'accessToken';
+
+function secure(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** The stored access token; "" when nobody is signed in or the store cannot be read. */
+export async function getAccessToken(): Promise<string> {
+  try {
+    const value = secure() ? await secureStoragePort.get().get(KEY) : await preferencesPort.get().get(KEY);
+    return value ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export async function setAccessToken(token: string): Promise<void> {
+  if (secure()) await secureStoragePort.get().set(KEY, token);
+  else await preferencesPort.get().set(KEY, token);
+}
+
+/** Logout: the token leaves both stores. */
+export async function clearAccessToken(): Promise<void> {
+  await Promise.allSettled([secureStoragePort.get().remove(KEY), preferencesPort.get().remove(KEY)]);
+}

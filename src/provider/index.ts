@@ -1,0 +1,11 @@
+export { AuthProvider } from './authProvider';
+export { CommonProvider } from './commonProvider';
+export { InternetProvider } from './internetProvider';
+export { LocationProvider } from './locationProvider';
+export type { LocationFix, LocationPermission, LocationService, LocationSettings } from './locationService';
+export { locationServicePort } from './locationService';
+export { MarkerProvider, type MarkerGroupState, type MarkerTypeState } from './markerProvider';
+export { NotifyProvider } from './notifyProvider';
+export { getStore, resetStores, Store, useStore } from './store';
+export { TravelProvider } from './travelProvider';
+export { UserProvider } from './userProvider';
