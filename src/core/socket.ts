@@ -1,0 +1,234 @@
+// The one Socket.IO connection to the service. The server tells who is online
+// and pushes notifications, which change the stores as they arrive.
+
+import { io, type Socket } from 'socket.io-client';
+
+import { config } from '@/config';
+import { getAccessToken } from '@/preference/accessToken';
+import { AuthProvider, CommonProvider, getStore, NotifyProvider, TravelProvider, UserProvider } from '@/provider';
+import {
+  defaultAvatar,
+  isRecord,
+  type JsonRecord,
+  type NotifyData,
+  type QueryData,
+  readOwnerId,
+  type TravelData,
+  unknownTraveller,
+} from '@/services/records';
+import { TravelService } from '@/services/travelService';
+
+/**
+ * The connected client, or undefined: unset until the first "connect" and
+ * while no one is signed in. Screens send nothing while it is unset.
+ */
+export let socket: Socket | undefined;
+
+/** The connected client, or undefined. */
+export function getSocket(): Socket | undefined {
+  return socket;
+}
+
+/** The current client, connected or still trying. */
+let client: Socket | undefined;
+/** Bumped by every start and stop, so a start that was overtaken while reading the token gives up. */
+let generation = 0;
+/** Notification ids already handled on this session: a repeated delivery changes nothing. */
+let handled = new Set<string>();
+
+function closeClient(): void {
+  const old = client;
+  client = undefined;
+  if (old) {
+    old.removeAllListeners();
+    old.close();
+  }
+}
+
+/**
+ * Opens the connection with the stored access token, closing any earlier
+ * client first. Without a token nothing is opened. Resolves once the client
+ * is set up, without waiting for it to connect; it reconnects by itself.
+ */
+export async function startSocket(): Promise<void> {
+  const mine = ++generation;
+  socket = undefined;
+  closeClient();
+  const token = await getAccessToken();
+  if (mine !== generation || token === '') return;
+
+  handled = new Set();
+  const authorization = `Bearer ${token}`;
+  // A browser cannot set headers on a WebSocket handshake: the header rides on
+  // the polling handshake, and `auth` carries the same value for the upgrade.
+  const next = io(config.apiBaseUrl, {
+    transports: ['polling', 'websocket'],
+    extraHeaders: { Authorization: authorization },
+    auth: { Authorization: authorization },
+  });
+  client = next;
+  next.on('connect', () => {
+    if (client === next) socket = next;
+  });
+  next.on('online', (payload: unknown) => {
+    if (Array.isArray(payload)) getStore(UserProvider).setOnlineUsers(payload as string[]);
+  });
+  next.on('notifications', (payload: unknown) => {
+    handleNotification(payload).catch(() => {
+      // one bad event must not stop the ones after it
+    });
+  });
+}
+
+/** Logout: closes the connection; the next sign-in starts a new one. */
+export function stopSocket(): void {
+  generation++;
+  socket = undefined;
+  closeClient();
+}
+
+class MalformedEvent extends Error {}
+
+/** The first of the values that is present; it must then be a text. Absent throughout gives "". */
+function idFrom(...values: unknown[]): string {
+  const v = values.find((x) => x !== undefined && x !== null);
+  if (v === undefined) return '';
+  if (typeof v !== 'string') throw new MalformedEvent('id is not a text');
+  return v;
+}
+
+/** An optional text key: absent gives "", anything but a text is malformed. */
+function optionalText(rec: JsonRecord, key: string): string {
+  return idFrom(rec[key]);
+}
+
+interface ReadEvent {
+  type: string;
+  id: string;
+  travelId: string;
+  memberId: string;
+  requestId: string;
+  withdrawnId: string;
+}
+
+/** Reads every key the handler needs before anything changes, so a malformed event changes nothing. */
+function readEvent(p: unknown): ReadEvent {
+  if (!isRecord(p)) throw new MalformedEvent('not an object');
+  const rawData = p.data;
+  if (rawData !== undefined && rawData !== null && !isRecord(rawData))
+    throw new MalformedEvent('data is not an object');
+  const data: JsonRecord = isRecord(rawData) ? rawData : {};
+  const type = typeof p.type === 'string' ? p.type : '';
+  const event: ReadEvent = {
+    type,
+    id: optionalText(p, '_id'),
+    travelId: idFrom(data.expeditionId, data.expedition),
+    memberId: idFrom(data.member, data.followerId, data.owner, p.user),
+    requestId: type === 'request_new' ? optionalText(data, 'request_id') : '',
+    withdrawnId: '',
+  };
+  if (type === 'notify_deleted') {
+    if (typeof data._id !== 'string') throw new MalformedEvent('notify_deleted without data._id');
+    event.withdrawnId = data._id;
+  }
+  return event;
+}
+
+/** Fills the organiser fields of a travel fetched for "expedition_joined". */
+function addOwnerFields(travel: TravelData, users: UserProvider): void {
+  const ownerId = readOwnerId(travel);
+  const owner = ownerId === '' ? undefined : users.getUserById(ownerId);
+  if (owner) {
+    travel.owner_name = typeof owner.name === 'string' ? owner.name : '';
+    const link = owner.avatar_link;
+    travel.owner_avatar = typeof link === 'string' && link !== '' ? link : defaultAvatar();
+  } else {
+    travel.owner_name = unknownTraveller;
+    travel.owner_avatar = defaultAvatar();
+  }
+}
+
+async function handleNotification(p: unknown): Promise<void> {
+  let event: ReadEvent;
+  try {
+    event = readEvent(p);
+  } catch {
+    return;
+  }
+  if (event.id !== '') {
+    if (handled.has(event.id)) return;
+    handled.add(event.id);
+  }
+  const notification = p as NotifyData;
+  const { type, travelId, memberId } = event;
+
+  const auth = getStore(AuthProvider);
+  const users = getStore(UserProvider);
+  const common = getStore(CommonProvider);
+  const travels = getStore(TravelProvider);
+  const notifies = getStore(NotifyProvider);
+  const myId = typeof users.userData._id === 'string' ? users.userData._id : '';
+
+  if (type !== 'notify_deleted' && type !== 'follower_deleted') notifies.addNewNotify(notification);
+
+  switch (type) {
+    case 'request_new': {
+      const request: QueryData = {
+        created_at: new Date(),
+        expedition: travelId,
+        member: memberId,
+        owner: myId,
+        status: 'new',
+        _id: event.requestId,
+      };
+      travels.addMemberInTravelQueryList(travelId, request);
+      break;
+    }
+    case 'request_accepted': {
+      const travel = await new TravelService().fetchTravelById(auth.authorization, travelId);
+      if (Object.keys(travel).length > 0) travels.setNewTravel(travel);
+      travels.updatePublicTravelStatus(travelId, false);
+      if (memberId !== '') travels.addMemberInPublicTravel(travelId, memberId);
+      break;
+    }
+    case 'request_declined':
+      travels.updatePublicTravelStatus(travelId, false);
+      break;
+    case 'follower_added': {
+      const follower = users.getUserById(memberId);
+      if (follower) {
+        follower.notify_id = event.id;
+        users.setNewFollower(follower);
+      }
+      break;
+    }
+    case 'follower_deleted':
+      users.deleteFollower(memberId);
+      break;
+    case 'notify_deleted':
+      users.deleteFollower(memberId);
+      users.removeNotify(event.withdrawnId);
+      notifies.readOneNotify(event.withdrawnId);
+      break;
+    case 'expedition_new':
+      // The search tab keeps its own list; the answer is not used.
+      if (common.currentMenuItemIndex === 3) await new TravelService().fetchAllPublicTravels(auth.authorization);
+      break;
+    case 'expedition_joined': {
+      const travel = await new TravelService().fetchTravelById(auth.authorization, travelId);
+      if (Object.keys(travel).length > 0) {
+        addOwnerFields(travel, users);
+        travels.setNewTravel(travel);
+      }
+      if (memberId !== '') travels.addMemberInPublicTravel(travelId, memberId);
+      break;
+    }
+    case 'expedition_excluded':
+      travels.removeTravel(travelId, true);
+      if (memberId !== '') travels.removeMemberInPublicTravel(travelId, memberId);
+      break;
+    default:
+      // "expedition_ended" and any other type only join the list
+      break;
+  }
+}

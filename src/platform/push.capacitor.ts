@@ -1,0 +1,125 @@
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+
+import type {
+  PushAuthorizationStatus,
+  PushMessage,
+  PushMessageHandler,
+  PushPermissionOptions,
+  PushPort,
+  PushPresentationOptions,
+} from './push';
+
+/** How long to wait for the service to hand out the device token. */
+const tokenTimeoutMs = 15_000;
+
+/**
+ * Entry point for the native Android side. A data message that arrives while
+ * the app is in the background never reaches the WebView by itself: the
+ * app's FirebaseMessagingService (in android/, added with the Android tools)
+ * must, when the WebView is alive, call
+ *
+ *   webView.evaluateJavascript("window.kuvoPush.handleBackgroundMessage(" + dataJson + ")", null)
+ *
+ * with the message's data map as JSON ({"title": ..., "body": ...}); when the
+ * WebView is not running it posts the notification itself, with the channel
+ * "high_importance_channel", the icon kuvo_logo and the ticker "ticker".
+ */
+export interface NativePushBridge {
+  handleBackgroundMessage(data: unknown): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    kuvoPush?: NativePushBridge;
+  }
+}
+
+function statusOf(state: PermissionState): PushAuthorizationStatus {
+  if (state === 'granted') return 'authorized';
+  if (state === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+function messageOf(data: unknown): PushMessage {
+  return {
+    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+  };
+}
+
+/** Subscribes at once; the plugin's handle arrives later, so removal may have to wait for it. */
+function listen(subscribe: () => Promise<PluginListenerHandle>): () => void {
+  let removed = false;
+  let handle: PluginListenerHandle | undefined;
+  subscribe()
+    .then((h) => {
+      if (removed) void h.remove();
+      else handle = h;
+    })
+    .catch(() => undefined);
+  return () => {
+    removed = true;
+    void handle?.remove();
+  };
+}
+
+export class CapacitorPush implements PushPort {
+  // Android asks no questions about alerts, badges or provisional delivery:
+  // the options only matter to Apple's permission dialog.
+  async requestPermission(_options: PushPermissionOptions): Promise<PushAuthorizationStatus> {
+    const { receive } = await PushNotifications.requestPermissions();
+    return statusOf(receive);
+  }
+
+  async getAuthorizationStatus(): Promise<PushAuthorizationStatus> {
+    const { receive } = await PushNotifications.checkPermissions();
+    return statusOf(receive);
+  }
+
+  /** Registers with the service; null when it reports an error or stays silent. */
+  getToken(): Promise<string | null> {
+    return new Promise((resolve) => {
+      const handles: Promise<PluginListenerHandle>[] = [];
+      let settled = false;
+      const finish = (token: string | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        for (const h of handles) void h.then((x) => x.remove()).catch(() => undefined);
+        resolve(token);
+      };
+      const timer = setTimeout(() => finish(null), tokenTimeoutMs);
+      handles.push(PushNotifications.addListener('registration', (t) => finish(t.value || null)));
+      handles.push(PushNotifications.addListener('registrationError', () => finish(null)));
+      Promise.all(handles)
+        .then(() => PushNotifications.register())
+        .catch(() => finish(null));
+    });
+  }
+
+  onMessage(handler: PushMessageHandler): () => void {
+    return listen(() =>
+      PushNotifications.addListener('pushNotificationReceived', (n) => void handler(messageOf(n.data))),
+    );
+  }
+
+  onMessageOpenedApp(handler: PushMessageHandler): () => void {
+    return listen(() =>
+      PushNotifications.addListener(
+        'pushNotificationActionPerformed',
+        (a) => void handler(messageOf(a.notification?.data)),
+      ),
+    );
+  }
+
+  setBackgroundMessageHandler(handler: PushMessageHandler): void {
+    window.kuvoPush = {
+      handleBackgroundMessage: async (data) => {
+        await handler(messageOf(data));
+      },
+    };
+  }
+
+  // Foreground presentation is fixed in capacitor.config.ts (PushNotifications.presentationOptions).
+  async setForegroundPresentationOptions(_options: PushPresentationOptions): Promise<void> {}
+}

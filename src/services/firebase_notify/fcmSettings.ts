@@ -1,0 +1,70 @@
+import { type PushMessage, pushPort } from '@/platform/push';
+import { PrefUsers } from '@/preference/prefUsers';
+
+import { LocalNotification } from './localNotification';
+
+/**
+ * A push message becomes a local notification built from the texts "title"
+ * and "body" of its data; a message without both shows nothing. Never throws:
+ * it runs as a stream handler.
+ */
+export async function handleRemoteMessage(message: PushMessage): Promise<void> {
+  try {
+    const data = message?.data;
+    const title = data?.title;
+    const body = data?.body;
+    if (typeof title !== 'string' || typeof body !== 'string') return;
+    await LocalNotification.showTextNotify(body, title);
+  } catch {
+    // a notification that cannot be posted is lost; the next message is handled normally
+  }
+}
+
+let unsubscribe: (() => void)[] = [];
+
+/** Push permission, the device token and the message handlers. */
+export class FCMSettings {
+  /**
+   * Asks for permission, then subscribes the message handlers (once, also
+   * when run again). A failed permission or token step still subscribes them.
+   */
+  static async initialize(): Promise<void> {
+    const push = pushPort.get();
+    try {
+      await FCMSettings.requestPermissions();
+    } catch {
+      // no token this run; messages may still arrive
+    }
+    for (const stop of unsubscribe) stop();
+    unsubscribe = [push.onMessage(handleRemoteMessage), push.onMessageOpenedApp(handleRemoteMessage)];
+    push.setBackgroundMessageHandler(handleRemoteMessage);
+    await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  }
+
+  static async requestPermissions(): Promise<void> {
+    await pushPort.get().requestPermission({
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: true,
+      provisional: false,
+      sound: true,
+    });
+    await LocalNotification.requestPermissions();
+    await FCMSettings._getToken();
+  }
+
+  /** Stores the device token only with full permission; provisional or denied stores nothing. */
+  static async _getToken(): Promise<void> {
+    const push = pushPort.get();
+    if ((await push.getAuthorizationStatus()) !== 'authorized') return;
+    const token = await push.getToken();
+    if (token) void PrefUsers.setToken(token);
+  }
+
+  /** Tests only: forget the subscriptions of an earlier set-up. */
+  static resetForTests(): void {
+    unsubscribe = [];
+  }
+}

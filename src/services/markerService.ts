@@ -1,0 +1,52 @@
+import { isRecord, type JsonRecord, type MarkerData } from './records';
+import { apiPath, body, command, getList, guard, request } from './request';
+
+/** Markers, their photos and copying a marker into a travel. No state. */
+export class MarkerService {
+  /** All markers of the signed-in user; [] on failure. */
+  fetchAllMyMarkers(authorization: string): Promise<MarkerData[]> {
+    return getList<MarkerData>(() => '/poi/my', authorization);
+  }
+
+  /** All public markers; [] on failure. */
+  fetchAllPublicMarkers(authorization: string): Promise<MarkerData[]> {
+    return getList<MarkerData>(() => '/poi?global=true', authorization);
+  }
+
+  /** The markers of one travel; [] on failure. */
+  fetchMarkers(travelId: string, authorization: string): Promise<MarkerData[]> {
+    return getList<MarkerData>(() => apiPath`/poi?expedition=${travelId}`, authorization);
+  }
+
+  /**
+   * Saves a copy made by the caller (new id, target travel). True on success;
+   * false on failure, and for a marker without "geometry", which is not sent.
+   */
+  copyMarker(marker: MarkerData, authorization: string): Promise<boolean> {
+    if (!isRecord(marker) || !isRecord(marker.geometry)) return Promise.resolve(false);
+    const payload = {
+      _id: marker._id ?? null,
+      expedition: marker.expedition ?? null,
+      properties: marker.properties ?? null,
+      geometry: { coordinates: marker.geometry.coordinates ?? null },
+    };
+    return command('POST', () => '/poi/copy', authorization, payload);
+  }
+
+  /** Saves the editor's {"_id", "is_public", "properties"}; true on success, false on failure. */
+  saveMarkerData(data: JsonRecord, markerId: string, authorization: string): Promise<boolean> {
+    return command('PATCH', () => apiPath`/poi/${markerId}`, authorization, data);
+  }
+
+  /** Removes one photo (by its "key"); the answer's body, "" on failure. */
+  removePoiImageById(markerId: string, imageId: string, authorization: string): Promise<unknown> {
+    return guard<unknown>('', async () =>
+      body(await request('DELETE', apiPath`/poi/${markerId}/image/${imageId}`, { authorization })),
+    );
+  }
+
+  /** Deletes a marker; true on success, false on failure. */
+  removeMarker(markerId: string, authorization: string): Promise<boolean> {
+    return command('DELETE', () => apiPath`/poi/${markerId}`, authorization);
+  }
+}

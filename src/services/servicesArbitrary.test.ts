@@ -1,0 +1,65 @@
+// @vitest-environment node
+import fc from 'fast-check';
+
+import { isRecord } from './records';
+import { neutralOf, operations, type OpKind } from './serviceOperations';
+
+const auth = 'Bearer t';
+
+function hasKind(kind: OpKind, value: unknown): boolean {
+  switch (kind) {
+    case 'list':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string' || isRecord(v));
+    case 'map':
+      return isRecord(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'command':
+      return typeof value === 'boolean';
+    case 'token':
+      return value === false || (typeof value === 'string' && value !== '');
+    case 'word':
+      return value === false || typeof value === 'string';
+    case 'answer':
+      return value === false || isRecord(value);
+    case 'body':
+      return true;
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+it('no operation throws or returns a value of another kind, whatever JSON the server answers', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.constantFrom(...operations),
+      fc.jsonValue(),
+      fc.constantFrom(200, 201, 204, 400, 401, 404, 500),
+      fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', 'text/html', ''),
+      fc.boolean(),
+      async (op, answer, status, type, rawText) => {
+        const text = rawText && typeof answer === 'string' ? answer : JSON.stringify(answer);
+        vi.stubGlobal(
+          'fetch',
+          async () =>
+            new Response(status === 204 ? null : text, { status, headers: type === '' ? {} : { 'content-type': type } }),
+        );
+        const result = await op.call(auth);
+        expect(hasKind(op.kind, result)).toBe(true);
+      },
+    ),
+    { numRuns: 600 },
+  );
+});
+
+it('a fetch that throws, even synchronously, gives the neutral value', async () => {
+  vi.stubGlobal('fetch', () => {
+    throw new TypeError('boom');
+  });
+  for (const op of operations) {
+    const neutral = op.name === 'saveTravelDataRaw' ? { ok: false, status: 0, data: undefined } : neutralOf[op.kind];
+    await expect(op.call(auth)).resolves.toEqual(neutral);
+  }
+});

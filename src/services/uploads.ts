@@ -1,0 +1,82 @@
+// Photo uploads, made by the editors directly. Multipart forms are not JSON,
+// so they bypass the JSON routine but keep its rules: base address read at
+// call time, "Authorization" sent, nothing logged.
+
+import { config } from '@/config';
+
+import { apiPath } from './request';
+
+/** A picked image: its local path and its bytes. */
+export interface PickedImage {
+  path: string;
+  data: Blob;
+}
+
+export type UploadField = 'images' | 'cover' | 'avatar';
+
+function fileName(path: string): string {
+  const parts = path.split(/[/\\]/);
+  return parts[parts.length - 1] || 'image.jpg';
+}
+
+/**
+ * Posts the picked images as one multipart form, one "image/jpeg" part per
+ * image under the given field, with "Authorization". path is built with
+ * apiPath. Returns true when the server accepted it (2xx); false on any failure.
+ */
+export async function uploadImages(
+  path: string,
+  field: UploadField,
+  images: PickedImage[],
+  authorization: string,
+): Promise<boolean> {
+  try {
+    const form = new FormData();
+    for (const image of images) {
+      const part = new Blob([image.data], { type: 'image/jpeg' });
+      form.append(field, part, fileName(image.path));
+    }
+    const res = await fetch(config.apiBaseUrl + path, {
+      method: 'POST',
+      headers: { Authorization: authorization },
+      body: form,
+    });
+    await res.arrayBuffer().catch(() => undefined);
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Marker photos, several in one post; true when accepted, false on failure. */
+export function uploadMarkerImages(markerId: string, images: PickedImage[], authorization: string): Promise<boolean> {
+  return guardPath(() => apiPath`/poi/${markerId}/images`, 'images', images, authorization);
+}
+
+/** Track photos, several in one post; true when accepted, false on failure. */
+export function uploadTrackImages(trackId: string, images: PickedImage[], authorization: string): Promise<boolean> {
+  return guardPath(() => apiPath`/tracks/${trackId}/images`, 'images', images, authorization);
+}
+
+/** A travel's cover; true when accepted, false on failure. */
+export function uploadTravelCover(travelId: string, image: PickedImage, authorization: string): Promise<boolean> {
+  return guardPath(() => apiPath`/expedition/${travelId}/cover`, 'cover', [image], authorization);
+}
+
+/** The signed-in user's avatar; true when accepted, false on failure. */
+export function uploadAvatar(image: PickedImage, authorization: string): Promise<boolean> {
+  return uploadImages('/user/avatar', 'avatar', [image], authorization);
+}
+
+function guardPath(
+  path: () => string,
+  field: UploadField,
+  images: PickedImage[],
+  authorization: string,
+): Promise<boolean> {
+  try {
+    return uploadImages(path(), field, images, authorization);
+  } catch {
+    return Promise.resolve(false);
+  }
+}
