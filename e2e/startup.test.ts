@@ -58,6 +58,15 @@ test.describe('start-up and root view', () => {
     }
   });
 
+  test('the app keeps running after a toast has gone', async ({ app, page, context }) => {
+    await app.open('/');
+    await context.setOffline(true);
+    await expect(page.locator('ion-toast').filter({ hasText: 'Проблемы с сетью!' })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+    await expect(page.locator('#root > *').first()).toBeAttached();
+    expect(await app.store('InternetProvider', 'internetStatus')).toBe(false);
+  });
+
   test('"notify" covers everything and closing it returns to the page beneath', async ({ app, page }) => {
     await app.open('/');
     await page.evaluate(() => void (window as unknown as { __kuvo: Hooks }).__kuvo.navigator.pushNamed('notify'));

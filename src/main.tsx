@@ -19,6 +19,7 @@ import { Kuvo } from './main/kuvo';
 import { selectPlatformPorts } from './main/select';
 import { initializeMessaging } from './main/startup';
 import { PrefUsers } from './preference/prefUsers';
+import { selectNotificationPorts } from './services/firebase_notify';
 
 async function main(): Promise<void> {
   // 1. the screen toolkit's binding
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const { fakes } = selectPlatformPorts();
 
   // 2. the push service: waited for, but never allowed to hang the start
-  await initializeMessaging(async () => undefined);
+  await initializeMessaging(async () => selectNotificationPorts());
 
   // 3. preferences open in the background
   void PrefUsers.init();

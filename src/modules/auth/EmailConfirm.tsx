@@ -1,0 +1,40 @@
+import { useState } from 'react';
+
+import { BigButton } from '@/components/buttons';
+import { rootNavigator } from '@/core/navigator';
+import { colors, fontFamily } from '@/theme/tokens';
+
+import { AuthPage, Logo, Side } from './authLayout';
+import { LoginPage } from './LoginPage';
+
+const textStyle = { color: colors.primary, fontSize: 28, fontFamily, textAlign: 'center', margin: 0 } as const;
+
+export interface EmailConfirmProps {
+  email: string;
+}
+
+/** The notice that a confirmation letter went to the address. */
+export function EmailConfirm(props: EmailConfirmProps) {
+  // the notice keeps the address it was opened with
+  const [email] = useState(props.email);
+  return (
+    <AuthPage background={colors.white} label="Подтверждение email">
+      <Logo width={200} />
+      <Side>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}>
+          <p style={textStyle}>Подтвердите свой email</p>
+          <p style={textStyle}>{`На адрес "${email}" отправлено письмо`}</p>
+          <p style={textStyle}>Перейдите по ссылке в письме для подтверждения своего email</p>
+        </div>
+      </Side>
+      <Side>
+        <BigButton
+          text="Войти"
+          color={colors.primary}
+          outlined={false}
+          onPressed={() => void rootNavigator.push(<LoginPage />)}
+        />
+      </Side>
+    </AuthPage>
+  );
+}

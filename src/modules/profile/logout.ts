@@ -1,0 +1,32 @@
+import { closeDialog } from '@/core/overlay';
+import { rootNavigator } from '@/core/navigator';
+import { stopSocket } from '@/core/socket';
+import { clearAccessToken } from '@/preference/accessToken';
+import { PrefUsers } from '@/preference/prefUsers';
+import { AuthProvider } from '@/provider/authProvider';
+import { CommonProvider } from '@/provider/commonProvider';
+import { NotifyProvider } from '@/provider/notifyProvider';
+import { getStore } from '@/provider/store';
+import { TravelProvider } from '@/provider/travelProvider';
+import { UserProvider } from '@/provider/userProvider';
+
+/**
+ * Signs the user out and returns to the welcome screen. Beyond emptying the
+ * stores and the preferences it also ends the session itself: the token
+ * leaves the keystore, the header value and the notifications are cleared and
+ * the socket is closed, so nothing keeps acting for the old user.
+ */
+export async function logout(): Promise<void> {
+  closeDialog('dialog');
+  rootNavigator.popUntilRoot();
+  stopSocket();
+  // the start page follows the header value: an empty one shows the welcome screen
+  const auth = getStore(AuthProvider);
+  auth.authorization = '';
+  auth.notifyListeners();
+  getStore(CommonProvider).resetToDefault();
+  getStore(TravelProvider).resetStore(true);
+  getStore(UserProvider).resetStore(true);
+  getStore(NotifyProvider).setNotify([]);
+  await Promise.allSettled([PrefUsers.removeAll(), clearAccessToken()]);
+}
