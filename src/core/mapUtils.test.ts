@@ -1,0 +1,82 @@
+import { config } from '@/config';
+import { launcherPort } from '@/platform/launcher';
+import { FakeLauncher } from '@/platform/launcher.fake';
+
+import { type MapLayerController, mapControllerLayerSettings, openLink } from './mapUtils';
+
+describe('openLink', () => {
+  let launcher: FakeLauncher;
+  const host = config.messengerHost;
+
+  beforeEach(() => {
+    launcher = new FakeLauncher();
+    launcherPort.set(launcher);
+    config.messengerHost = 't.me';
+  });
+  afterEach(() => {
+    launcherPort.reset();
+    config.messengerHost = host;
+  });
+
+  it.each([
+    ['"https://example.com/a?b=1" ', 'https://example.com/a?b=1'],
+    ['http://пример.рф/путь', 'http://xn--e1afmkfd.xn--p1ai/%D0%BF%D1%83%D1%82%D1%8C'],
+    ['mailto:help@kuvo.app', 'mailto:help@kuvo.app'],
+    ['t.me/kuvo_chat', 'https://t.me/kuvo_chat'],
+    ['"T.me/joinchat/abc"', 'https://t.me/joinchat/abc'],
+  ])('opens %j as %s', async (text, address) => {
+    expect(await openLink(text)).toBe(true);
+    expect(launcher.opened).toEqual([address]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'file:///data/data/app/databases/Travel.db',
+    'intent://scan#Intent;scheme=zxing;end',
+    'tg://resolve?domain=kuvo',
+    'example.ru',
+    'evil.com/t.me/x',
+    't.me.evil.com/x',
+    '""',
+  ])('refuses %j', async (text) => {
+    expect(await openLink(text)).toBe(false);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('refuses messenger links when no messenger host is set', async () => {
+    config.messengerHost = '';
+    expect(await openLink('t.me/kuvo')).toBe(false);
+  });
+
+  it('answers false when the launch fails', async () => {
+    launcherPort.set({ open: () => Promise.reject(new Error('no activity')) });
+    expect(await openLink('https://example.com')).toBe(false);
+  });
+});
+
+describe('mapControllerLayerSettings', () => {
+  it('removes the five boundary layers in order, each awaited, then sets Russian labels', async () => {
+    const calls: string[] = [];
+    const controller: MapLayerController = {
+      removeLayer: async (id) => {
+        calls.push(`remove ${id}`);
+        await new Promise((r) => setTimeout(r, 1));
+        calls.push(`removed ${id}`);
+        // a raster style has none of them
+        if (id === 'admin-0-boundary') throw new Error('no such layer');
+      },
+      setLabelLanguage: async (field) => {
+        calls.push(`labels ${field}`);
+      },
+    };
+    await mapControllerLayerSettings(controller);
+    const ids = [
+      'admin-0-boundary-disputed',
+      'admin-0-boundary',
+      'admin-0-boundary-bg',
+      'admin-1-boundary',
+      'admin-1-boundary-bg',
+    ];
+    expect(calls).toEqual([...ids.flatMap((id) => [`remove ${id}`, `removed ${id}`]), 'labels name_ru']);
+  });
+});

@@ -1,0 +1,80 @@
+import { config } from '@/config';
+import { launcherPort } from '@/platform/launcher';
+
+/** What the map utilities need of a map whose style has loaded. */
+export interface MapLayerController {
+  /** Removes a style layer; a layer the style does not have may be refused. */
+  removeLayer(id: string): Promise<void>;
+  /** Makes place labels read this name field (for example "name_ru"). */
+  setLabelLanguage(field: string): Promise<void>;
+}
+
+const boundaryLayers = [
+  'admin-0-boundary-disputed',
+  'admin-0-boundary',
+  'admin-0-boundary-bg',
+  'admin-1-boundary',
+  'admin-1-boundary-bg',
+] as const;
+
+/** Drops the state boundaries and switches labels to Russian; call after every style load. */
+export async function mapControllerLayerSettings(controller: MapLayerController): Promise<void> {
+  for (const id of boundaryLayers) {
+    try {
+      await controller.removeLayer(id);
+    } catch {
+      // styles without these layers (the raster ones) must still get Russian labels
+    }
+  }
+  await controller.setLabelLanguage('name_ru');
+}
+
+function isMessengerHost(host: string): boolean {
+  const own = config.messengerHost.trim().toLowerCase();
+  const h = host.toLowerCase();
+  return own !== '' && (h === own || h.endsWith('.' + own));
+}
+
+/**
+ * The address a link text opens, or null when it must not be opened: only
+ * http(s), mailto and the messenger's short links ("t.me/chat" gets https).
+ * Other schemes (javascript:, file:, intent:, ...) are refused.
+ */
+export function linkAddress(text: string): string | null {
+  const cleaned = text.replace(/"/g, '').trim();
+  if (cleaned === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(cleaned);
+  } catch {
+    url = null;
+  }
+  if (url) {
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+    if (url.protocol === 'mailto:') return url.href;
+    // a scheme-less "host:port/..." parses with the host as its scheme
+    if (!isMessengerHost(url.protocol.slice(0, -1))) return null;
+  }
+  const host = /^[^/?#:]+/.exec(cleaned)?.[0] ?? '';
+  if (!isMessengerHost(host)) return null;
+  try {
+    const short = new URL('https://' + cleaned);
+    return isMessengerHost(short.hostname) ? short.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens a tapped link outside the app. Yields true when it was handed to the
+ * system, false when it was refused or the launch failed; never throws.
+ */
+export async function openLink(text: string): Promise<boolean> {
+  const address = linkAddress(text);
+  if (address === null) return false;
+  try {
+    return await launcherPort.get().open(address);
+  } catch {
+    return false;
+  }
+}

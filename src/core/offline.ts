@@ -1,0 +1,254 @@
+// Keeps one travel on the phone: its rows in the six local databases and the
+// offline map regions around its routes.
+
+import { config } from '@/config';
+import type { TravelRow } from '@/local_database/schema';
+import { TravelDatabase } from '@/local_database/travelDatabase';
+import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
+import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/offlineRegions';
+import {
+  defaultAvatar,
+  type MarkerData,
+  readList,
+  type RouteData,
+  type TrackData,
+  type TravelData,
+} from '@/services/records';
+import { apiPath, body, expectRecord, recordList, request } from '@/services/request';
+import { colors } from '@/theme/tokens';
+
+import { SaveCompletion } from './offlineCompletion';
+import {
+  buildOfflineCopy,
+  type NumberedRoute,
+  type OfflineCopy,
+  type RegionBounds,
+  regionAround,
+  routeRowOf,
+  travelRowOf,
+  writeOfflineCopy,
+} from './offlineRows';
+import { showToast } from './toast';
+
+export const savedText = 'Путешествие успешно загружено на устройство!';
+export const failedText = 'Что-то пошло не так';
+
+const toastBackground = '#F1F5F9';
+const toastDuration = 1000;
+
+function showSavedToast(): void {
+  showToast({ message: savedText, background: toastBackground, color: colors.text, duration: toastDuration });
+}
+
+function showFailedToast(): void {
+  showToast({ message: failedText, background: toastBackground, color: colors.errorText, duration: toastDuration });
+}
+
+const regionStyle = 'mapbox://styles/mapbox/streets-v11';
+
+/**
+ * Starts the download of one offline region (streets style, zoom 12 to 15)
+ * and yields the region's id once it has started; onResult is called once,
+ * with true when the region has downloaded and false when it failed. Rejects
+ * when the download cannot start.
+ */
+export function downloadMap(bounds: RegionBounds, onResult: (ok: boolean) => void): Promise<string> {
+  const region: OfflineRegionDefinition = {
+    southWest: bounds.southWest,
+    northEast: bounds.northEast,
+    styleUrl: regionStyle,
+    minZoom: 12.0,
+    maxZoom: 15.0,
+    includeIdeographs: false,
+    metadata: { sources: { 'mapbox-streets': { url: regionStyle, type: 'vector' } } },
+  };
+  return offlineRegionsPort.get().download(region, config.mapboxToken, (event) => {
+    if (event.kind === 'success') onResult(true);
+    else if (event.kind === 'error') onResult(false);
+  });
+}
+
+/** Deletes every offline region of the map, not only the stored travel's. */
+export async function deleteRegion(): Promise<void> {
+  const regions = offlineRegionsPort.get();
+  for (const region of await regions.list()) await regions.delete(region.id);
+}
+
+async function deleteDatabases(): Promise<void> {
+  await TravelDetailsDatabase.deleteCommonRouteDb();
+  await TravelDetailsDatabase.deleteCommonTrackDb();
+  await TravelDetailsDatabase.deleteTrackCoordsDb();
+  await TravelDetailsDatabase.deleteTrackPointsDb();
+  await TravelDetailsDatabase.deletePoiDb();
+  await TravelDatabase.deleteDatabase();
+}
+
+/** Deletes the six database files, then all offline regions. Errors reach the caller. */
+export async function deleteTravelForOffline(): Promise<void> {
+  await deleteDatabases();
+  await deleteRegion();
+}
+
+// ---- saving ----
+
+// The save must tell a failed request from an empty answer, so it reads the
+// answers itself instead of taking the services' neutral values.
+
+async function fetchMarkers(travelId: string, authorization: string): Promise<MarkerData[]> {
+  return recordList<MarkerData>(body(await request('GET', apiPath`/poi?expedition=${travelId}`, { authorization })));
+}
+
+async function fetchRoutes(travelId: string, authorization: string): Promise<RouteData[]> {
+  return recordList<RouteData>(body(await request('GET', apiPath`/routes?expedition=${travelId}`, { authorization })));
+}
+
+/** A route's tracks ("tracks", first element, "info"); a route without tracks answers an empty "tracks". */
+async function fetchTracks(routeId: string, authorization: string): Promise<TrackData[]> {
+  const route = expectRecord(body(await request('GET', apiPath`/routes/${routeId}`, { authorization })));
+  const first = readList(route, 'tracks')[0];
+  return first === undefined ? [] : recordList<TrackData>(expectRecord(first)['info']);
+}
+
+/** Fetches the travel's data and builds its rows; throws on a failed request or an unstorable record. */
+async function fetchCopy(authorization: string, row: TravelRow): Promise<OfflineCopy> {
+  const travelId = row.travel_id;
+  const markers = await fetchMarkers(travelId, authorization);
+  const routes = await fetchRoutes(travelId, authorization);
+  const withTracks: NumberedRoute[] = [];
+  for (let i = 0; i < routes.length; i++) {
+    const tracks = await fetchTracks(routeRowOf(routes[i]!).routeOriginalId, authorization);
+    if (tracks.length > 0) withTracks.push({ number: i + 1, tracks });
+  }
+  return buildOfflineCopy(row, markers, routes, withTracks);
+}
+
+// Saves write one after another, each from empty files, so that at most one
+// travel is stored and route numbers equal the route rows' ids. A save that
+// is still waiting for its regions when the next one starts has lost its copy
+// and fails.
+let writing: Promise<void> = Promise.resolve();
+let current: { supersede(): void } | undefined;
+
+/**
+ * Stores the travel with its markers, routes, tracks and route lines, and
+ * downloads a map region around each route. Finishes exactly once: with the
+ * success toast when every request, write and region succeeded; otherwise it
+ * removes the partial copy and shows the error toast. onDone runs at the
+ * finish either way. Yields the Travel row written ("id" null) at the finish,
+ * or null when the save failed. Never throws.
+ */
+export function saveTravelForOffline(
+  authorization: string,
+  travel: TravelData,
+  onDone: () => void,
+): Promise<TravelRow | null> {
+  return new Promise((resolve) => {
+    writing = writing.then(() => startSave(authorization, travel, onDone, resolve));
+  });
+}
+
+/** Runs a save up to the start of its regions; the regions finish it later. */
+async function startSave(
+  authorization: string,
+  travel: TravelData,
+  onDone: () => void,
+  resolve: (row: TravelRow | null) => void,
+): Promise<void> {
+  current?.supersede();
+  let row: TravelRow | null = null;
+  let superseded = false;
+  const regions = offlineRegionsPort.get();
+  const started: string[] = [];
+  const drop = (id: string): Promise<void> => regions.delete(id).catch(() => undefined);
+
+  const completion = new SaveCompletion((ok) => {
+    void (async () => {
+      // a superseded save's files already hold the next travel
+      if (!ok && !superseded) {
+        await deleteDatabases().catch(() => undefined);
+        for (const id of started) await drop(id);
+      }
+      if (current === session) current = undefined;
+      if (ok) showSavedToast();
+      else showFailedToast();
+      try {
+        onDone();
+      } catch {
+        // the caller's callback must not keep the result from arriving
+      }
+      resolve(ok ? row : null);
+    })();
+  });
+  const session = {
+    supersede() {
+      superseded = true;
+      completion.fail();
+    },
+  };
+  current = session;
+
+  try {
+    await deleteTravelForOffline();
+    row = travelRowOf(travel);
+    const copy = await fetchCopy(authorization, row);
+    await writeOfflineCopy(copy);
+    // a route whose tracks have no coordinates has no area and requests no region
+    for (const { line } of copy.lines) {
+      if (completion.failed) break;
+      const report = completion.region();
+      let id: string | undefined;
+      try {
+        id = await downloadMap(regionAround(line), (ok) => {
+          report(ok);
+          // a region that finishes after the save failed must not outlive it
+          if (completion.failed && !superseded && id !== undefined) void drop(id);
+        });
+      } catch {
+        report(false);
+        continue;
+      }
+      started.push(id);
+      if (completion.failed && !superseded) void drop(id);
+    }
+  } catch {
+    completion.fail();
+  }
+  completion.close();
+}
+
+// ---- reading the stored travel back ----
+
+/** The stored travel as a TravelData list: [] for no rows, else one record from the first row. */
+export function convertFormatOfflineTravel(rows: readonly TravelRow[]): TravelData[] {
+  const first = rows[0];
+  if (!first) return [];
+  const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+  const int = (v: unknown, fallback: number): number => {
+    const n = Number.parseInt(text(v), 10);
+    return Number.isNaN(n) ? fallback : n;
+  };
+  const decimal = (v: unknown): number => {
+    const n = Number.parseFloat(text(v));
+    return Number.isNaN(n) ? 0 : n;
+  };
+  const members = text(first.members);
+  return [
+    {
+      _id: text(first.travel_id),
+      name: text(first.name),
+      start_at: text(first.start_at),
+      end_at: text(first.end_at),
+      owner_name: text(first.owner_name),
+      owner: '',
+      travel_type: int(first.travel_type, 1),
+      members: members === '' ? [] : members.split(','),
+      properties: { routeCount: int(first.routeCount, 0), totalDistance: decimal(first.totalDistance) },
+      owner_avatar: defaultAvatar(),
+    },
+  ];
+}
+
+// browser tests reach the databases and the saving through window.__kuvo.offline
+if (config.testHooks) {
+  void import('./offlineTestHooks').then((hooks) => hooks.registerOfflineTestHooks());
+}

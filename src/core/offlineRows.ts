@@ -1,0 +1,200 @@
+// The rows of a travel's offline copy, built from the server's records, and
+// their writing. Kept free of settings and screens so the benchmark runs the
+// very same code.
+
+import type { PoiRow, RouteRow, TrackCoordsRow, TrackPointRow, TrackRow, TravelRow } from '@/local_database/schema';
+import { TravelDatabase } from '@/local_database/travelDatabase';
+import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
+import type { LatLng } from '@/platform/offlineRegions';
+import {
+  isRecord,
+  type MarkerData,
+  readId,
+  readList,
+  readMap,
+  readText,
+  readTextList,
+  readTrackId,
+  type RouteData,
+  type TrackData,
+  type TravelData,
+  toNumber,
+} from '@/services/records';
+
+/** A record the offline copy cannot hold (no id, no summary, a coordinate that is no number). */
+export class UnstorableRecord extends Error {}
+
+function numberText(value: unknown, fallback: string): string {
+  const n = toNumber(value);
+  return n === undefined ? fallback : String(n);
+}
+
+/** The Travel row of a travel ("id" null); throws for a travel without "_id" or "properties". */
+export function travelRowOf(travel: TravelData): TravelRow {
+  const id = readId(travel);
+  if (id === '') throw new UnstorableRecord('travel without "_id"');
+  if (!isRecord(travel.properties)) throw new UnstorableRecord('travel without "properties"');
+  const props = travel.properties;
+  return {
+    id: null,
+    travel_id: id,
+    name: readText(travel, 'name'),
+    start_at: readText(travel, 'start_at'),
+    end_at: readText(travel, 'end_at'),
+    members: readTextList(travel, 'members').join(','),
+    travel_type: numberText(travel.travel_type, '1'),
+    routeCount: numberText(props['routeCount'], '0'),
+    totalDistance: numberText(props['totalDistance'], '0.00'),
+    owner_name: readText(travel, 'owner_name'),
+  };
+}
+
+type LonLat = [number, number];
+
+function coordinate(value: unknown): LonLat {
+  if (Array.isArray(value)) {
+    const lon = toNumber(value[0]);
+    const lat = toNumber(value[1]);
+    if (lon !== undefined && lat !== undefined) return [lon, lat];
+  }
+  throw new UnstorableRecord('coordinate is not a pair of decimal numbers');
+}
+
+function poiRowOf(marker: MarkerData): PoiRow {
+  const props = readMap(marker, 'properties');
+  const [lon, lat] = coordinate(readList(readMap(marker, 'geometry'), 'coordinates'));
+  return {
+    id: null,
+    poiOriginalId: readId(marker),
+    title: readText(props, 'title'),
+    description: readText(props, 'description'),
+    coordinates: `${lon},${lat}`,
+    color: readText(props, 'color'),
+  };
+}
+
+/** A route's row; throws for a route without "_id". */
+export function routeRowOf(route: RouteData): RouteRow {
+  const id = readId(route);
+  if (id === '') throw new UnstorableRecord('route without "_id"');
+  return { id: null, name: readText(route, 'route_name'), routeOriginalId: id };
+}
+
+function trackRowOf(track: TrackData, routeNumber: number): TrackRow {
+  const props = readMap(track, 'properties');
+  return {
+    id: null,
+    routeId: routeNumber,
+    trackOriginalId: readTrackId(track),
+    name: readText(props, 'name'),
+    lineType: readText(props, 'lineType'),
+    moveType: readText(props, 'moveType'),
+    distance: numberText(props['distance'] ?? track['distance'], ''),
+    description: readText(props, 'comment'),
+    startTime: readText(props, 'startTime'),
+    endTime: readText(props, 'endTime'),
+    pointName: readText(props, 'firstPointName'),
+  };
+}
+
+const pointText = (c: LonLat | undefined): string => (c ? `${c[0]},${c[1]}` : '');
+
+/** A route of the travel with its tracks; number is its position among all routes, from 1. */
+export interface NumberedRoute {
+  number: number;
+  tracks: TrackData[];
+}
+
+/** Everything the six files receive, in row order. */
+export interface OfflineCopy {
+  travel: TravelRow;
+  pois: PoiRow[];
+  routes: RouteRow[];
+  tracks: TrackRow[];
+  coords: TrackCoordsRow[];
+  points: TrackPointRow[];
+  /** Each route's line as (latitude, longitude) pairs, for the routes whose line is not empty. */
+  lines: { route: number; line: [number, number][] }[];
+}
+
+/**
+ * Builds the copy. withTracks lists only the routes that have tracks, in
+ * route order. Throws UnstorableRecord for a coordinate that is no number.
+ */
+export function buildOfflineCopy(
+  travel: TravelRow,
+  markers: readonly MarkerData[],
+  routes: readonly RouteData[],
+  withTracks: readonly NumberedRoute[],
+): OfflineCopy {
+  const copy: OfflineCopy = {
+    travel,
+    pois: markers.map(poiRowOf),
+    routes: routes.map(routeRowOf),
+    tracks: [],
+    coords: [],
+    points: [],
+    lines: [],
+  };
+  for (const { number, tracks } of withTracks) {
+    const line: [number, number][] = [];
+    let last: LonLat | undefined;
+    for (const track of tracks) {
+      const coords = readList(readMap(track, 'geometry'), 'coordinates').map(coordinate);
+      copy.tracks.push(trackRowOf(track, number));
+      copy.points.push({
+        id: null,
+        trackId: number,
+        coordinates: pointText(coords[0]),
+        name: readText(readMap(track, 'properties'), 'firstPointName'),
+      });
+      for (const [lon, lat] of coords) {
+        line.push([lat, lon]);
+        copy.coords.push({ id: null, trackId: number, coordinates: `${lat},${lon}` });
+      }
+      last = coords[coords.length - 1];
+    }
+    // the end of the route: the last coordinate of its last track
+    copy.points.push({ id: null, trackId: number, coordinates: pointText(last), name: '' });
+    if (line.length > 0) copy.lines.push({ route: number, line });
+  }
+  return copy;
+}
+
+/** Writes the copy, each file's rows in one transaction. Errors reach the caller. */
+export async function writeOfflineCopy(copy: OfflineCopy): Promise<void> {
+  await TravelDatabase.addTravel(copy.travel);
+  await TravelDetailsDatabase.addAllPoi(copy.pois);
+  await TravelDetailsDatabase.addAllRoutes(copy.routes);
+  await TravelDetailsDatabase.addAllTracks(copy.tracks);
+  await TravelDetailsDatabase.addAllTrackCoords(copy.coords);
+  await TravelDetailsDatabase.addAllTrackPoints(copy.points);
+}
+
+export interface RegionBounds {
+  southWest: LatLng;
+  northEast: LatLng;
+}
+
+// about a kilometre around the line, so that its ends are not on the edge
+const regionMargin = 0.01;
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/** The corners of the area around a non-empty line of (latitude, longitude) pairs. */
+export function regionAround(line: readonly (readonly [number, number])[]): RegionBounds {
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  for (const [lat, lon] of line) {
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+    west = Math.min(west, lon);
+    east = Math.max(east, lon);
+  }
+  return {
+    southWest: { latitude: clamp(south - regionMargin, -90, 90), longitude: clamp(west - regionMargin, -180, 180) },
+    northEast: { latitude: clamp(north + regionMargin, -90, 90), longitude: clamp(east + regionMargin, -180, 180) },
+  };
+}

@@ -1,0 +1,176 @@
+// @vitest-environment node
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+
+import { sqlPort } from '@/platform/sql';
+import { SqlJsSql } from '@/platform/sql.sqljs';
+
+import { allSchemas, type TravelRow, travelSchema } from './schema';
+import { TravelDatabase } from './travelDatabase';
+import { TravelDetailsDatabase } from './travelDetailsDatabase';
+
+let SQL: SqlJsStatic;
+let port: SqlJsSql;
+
+beforeAll(async () => {
+  SQL = await initSqlJs();
+});
+
+beforeEach(() => {
+  port = new SqlJsSql(SQL);
+  sqlPort.set(port);
+});
+
+afterAll(() => sqlPort.reset());
+
+const travelRow = (over: Partial<TravelRow> = {}): TravelRow => ({
+  id: null,
+  travel_id: 't1',
+  name: 'Алтай',
+  start_at: '2024-06-01',
+  end_at: '2024-06-10',
+  members: 'u1,u2',
+  travel_type: '2',
+  routeCount: '3',
+  totalDistance: '12.5',
+  owner_name: 'Ира',
+  ...over,
+});
+
+const readers: Record<string, () => Promise<unknown[]>> = {
+  'Travel.db': () => TravelDatabase.getTravel(),
+  'Poi.db': () => TravelDetailsDatabase.getAllPoi(),
+  'TrackPoints.db': () => TravelDetailsDatabase.getAllTrackPointByTrackId(1),
+  'TrackCoords.db': () => TravelDetailsDatabase.getAllTrackCoordsByTrackId(1),
+  'CommonTrackData.db': () => TravelDetailsDatabase.getAllTrackByRouteId(1),
+  'CommonRouteData.db': () => TravelDetailsDatabase.getAllRoute(),
+};
+
+describe('opening the files', () => {
+  it.each(allSchemas.map((s) => [s.file, s] as const))(
+    '%s is created with its exact statement and schema number',
+    async (file, schema) => {
+      expect(await readers[file]!()).toEqual([]);
+      const master = await port.query(file, 'SELECT type, name, sql FROM sqlite_master');
+      // SQLite keeps the statement's text without its closing semicolon
+      expect(master).toEqual([{ type: 'table', name: schema.table, sql: schema.create.replace(/;$/, '') }]);
+      expect(await port.query(file, 'PRAGMA user_version')).toEqual([{ user_version: schema.version }]);
+    },
+  );
+
+  it('keeps the table and rows of a schema-1 Travel.db and only raises its number', async () => {
+    const old = new SQL.Database();
+    old.exec(travelSchema.create + 'PRAGMA user_version = 1;');
+    old.run('INSERT INTO Travel VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+      'old',
+      'Старое',
+      '',
+      '',
+      '',
+      '1',
+      '0',
+      '0.00',
+      '',
+    ]);
+    port.importFile('Travel.db', old.export());
+
+    expect(await TravelDatabase.getTravel()).toEqual([
+      {
+        ...travelRow(),
+        id: 1,
+        travel_id: 'old',
+        name: 'Старое',
+        start_at: '',
+        end_at: '',
+        members: '',
+        travel_type: '1',
+        routeCount: '0',
+        totalDistance: '0.00',
+        owner_name: '',
+      },
+    ]);
+    expect(await port.query('Travel.db', 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await port.query('Travel.db', 'SELECT count(*) AS n FROM sqlite_master')).toEqual([{ n: 1 }]);
+  });
+
+  it('recreates a deleted file empty at its schema number', async () => {
+    await TravelDatabase.addTravel(travelRow());
+    await TravelDatabase.deleteDatabase();
+    expect(await TravelDatabase.getTravel()).toEqual([]);
+    expect(await port.query('Travel.db', 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await TravelDatabase.addTravel(travelRow())).toBe(1);
+  });
+});
+
+describe('rows', () => {
+  it('stores a travel row as given and numbers rows from 1', async () => {
+    expect(await TravelDatabase.addTravel(travelRow())).toBe(1);
+    expect(await TravelDatabase.addTravel(travelRow({ travel_id: 't2' }))).toBe(2);
+    expect(await TravelDatabase.getTravel()).toEqual([
+      { ...travelRow(), id: 1 },
+      { ...travelRow({ travel_id: 't2' }), id: 2 },
+    ]);
+  });
+
+  it('keeps issue order for inserts that are not awaited one by one', async () => {
+    const issued = Array.from({ length: 50 }, (_, i) =>
+      TravelDetailsDatabase.addTrackCoords({ id: null, trackId: i % 2 === 0 ? 2 : '2', coordinates: `${i},0` }),
+    );
+    expect(await Promise.all(issued)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    const rows = await TravelDetailsDatabase.getAllTrackCoordsByTrackId(2);
+    expect(rows.map((r) => r.coordinates)).toEqual(Array.from({ length: 50 }, (_, i) => `${i},0`));
+  });
+
+  it.each([
+    ['number', 2],
+    ['text', '2'],
+  ])('selects by a key given as a %s', async (_kind, key) => {
+    await TravelDetailsDatabase.addAllTrackPoints([
+      { id: null, trackId: 1, coordinates: '1,1', name: 'a' },
+      { id: null, trackId: 2, coordinates: '2,2', name: 'b' },
+      { id: null, trackId: '2', coordinates: '3,3', name: '' },
+    ]);
+    await TravelDetailsDatabase.addTrack({
+      id: null,
+      routeId: 2,
+      trackOriginalId: 'tr',
+      name: '',
+      lineType: 'line',
+      moveType: '',
+      distance: '1.5',
+      description: '',
+      startTime: '',
+      endTime: '',
+      pointName: '',
+    });
+    expect(await TravelDetailsDatabase.getAllTrackPointByTrackId(key)).toEqual([
+      { id: 2, trackId: 2, coordinates: '2,2', name: 'b' },
+      { id: 3, trackId: 2, coordinates: '3,3', name: '' },
+    ]);
+    expect((await TravelDetailsDatabase.getAllTrackByRouteId(key)).map((r) => r.trackOriginalId)).toEqual(['tr']);
+    expect(await TravelDetailsDatabase.getAllTrackCoordsByTrackId(key)).toEqual([]);
+  });
+
+  it('stores texts that look like SQL verbatim', async () => {
+    const title = `x'); DROP TABLE Poi; --"`;
+    await TravelDetailsDatabase.addPoi({
+      id: null,
+      poiOriginalId: 'p',
+      title,
+      description: '',
+      coordinates: '1,2',
+      color: '',
+    });
+    expect((await TravelDetailsDatabase.getAllPoi())[0]?.title).toBe(title);
+  });
+
+  it('writes nothing of a batch with a bad row and goes on with later calls', async () => {
+    const bad = [
+      { id: null, name: 'a', routeOriginalId: 'r1' },
+      { id: null, name: null as unknown as string, routeOriginalId: 'r2' },
+    ];
+    await expect(TravelDetailsDatabase.addAllRoutes(bad)).rejects.toThrow(/NOT NULL/);
+    await expect(TravelDetailsDatabase.addRoute(bad[1]!)).rejects.toThrow(/NOT NULL/);
+    expect(await TravelDetailsDatabase.addRoute({ id: null, name: 'b', routeOriginalId: 'r3' })).toBe(1);
+    expect(await TravelDetailsDatabase.getAllRoute()).toEqual([{ id: 1, name: 'b', routeOriginalId: 'r3' }]);
+  });
+});

@@ -1,0 +1,44 @@
+import { CapacitorOfflineRegions } from './offlineRegions.capacitor';
+import { definePort } from './port';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** One offline region: an area of one style between two zoom levels. */
+export interface OfflineRegionDefinition {
+  southWest: LatLng;
+  northEast: LatLng;
+  styleUrl: string;
+  minZoom: number;
+  maxZoom: number;
+  includeIdeographs: boolean;
+  metadata: Record<string, unknown>;
+}
+
+/** What a download reports while it runs; success or error ends it. */
+export type RegionDownloadEvent =
+  { kind: 'progress'; completed: number; required: number } | { kind: 'success' } | { kind: 'error'; message: string };
+
+export interface OfflineRegion {
+  id: string;
+  metadata: Record<string, unknown>;
+}
+
+export interface OfflineRegionsPort {
+  /**
+   * Starts a download and resolves with the region's id once it has started;
+   * the download goes on in the background and reports through onEvent,
+   * ending with exactly one success or error. Rejects when it cannot start.
+   */
+  download(
+    region: OfflineRegionDefinition,
+    accessToken: string,
+    onEvent: (event: RegionDownloadEvent) => void,
+  ): Promise<string>;
+  list(): Promise<OfflineRegion[]>;
+  delete(id: string): Promise<void>;
+}
+
+export const offlineRegionsPort = definePort<OfflineRegionsPort>(() => new CapacitorOfflineRegions());
