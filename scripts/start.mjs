@@ -22,7 +22,7 @@ function run(cmd, args, onLine) {
 run(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', API_PORT, '--fixture', 'demo'], (line) => {
   console.log(`[stand-in] ${line}`);
 });
-run('npx', ['vite', '--host', '127.0.0.1', '--port', '5173'], (line) => {
+run(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], (line) => {
   console.log(line);
   if (/Local:/.test(line)) {
     console.log('\n  Open the app at http://localhost:5173/');
