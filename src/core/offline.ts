@@ -6,15 +6,11 @@ import type { TravelRow } from '@/local_database/schema';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/offlineRegions';
-import {
-  defaultAvatar,
-  type MarkerData,
-  readList,
-  type RouteData,
-  type TrackData,
-  type TravelData,
-} from '@/services/records';
-import { apiPath, body, expectRecord, recordList, request } from '@/services/request';
+import { MarkerService } from '@/services/markerService';
+import { defaultAvatar, type MarkerData, type RouteData, type TravelData } from '@/services/records';
+import { body, recordList } from '@/services/request';
+import { RouteService } from '@/services/routeService';
+import { routeTracks, TrackService } from '@/services/trackService';
 import { colors } from '@/theme/tokens';
 
 import { SaveCompletion } from './offlineCompletion';
@@ -91,32 +87,19 @@ export async function deleteTravelForOffline(): Promise<void> {
 
 // ---- saving ----
 
-// The save must tell a failed request from an empty answer, so it reads the
-// answers itself instead of taking the services' neutral values.
-
-async function fetchMarkers(travelId: string, authorization: string): Promise<MarkerData[]> {
-  return recordList<MarkerData>(body(await request('GET', apiPath`/poi?expedition=${travelId}`, { authorization })));
-}
-
-async function fetchRoutes(travelId: string, authorization: string): Promise<RouteData[]> {
-  return recordList<RouteData>(body(await request('GET', apiPath`/routes?expedition=${travelId}`, { authorization })));
-}
-
-/** A route's tracks ("tracks", first element, "info"); a route without tracks answers an empty "tracks". */
-async function fetchTracks(routeId: string, authorization: string): Promise<TrackData[]> {
-  const route = expectRecord(body(await request('GET', apiPath`/routes/${routeId}`, { authorization })));
-  const first = readList(route, 'tracks')[0];
-  return first === undefined ? [] : recordList<TrackData>(expectRecord(first)['info']);
-}
+// The save must tell a failed request from an empty answer, so it takes the
+// services' raw results instead of their neutral values; body() throws for a
+// failed one.
 
 /** Fetches the travel's data and builds its rows; throws on a failed request or an unstorable record. */
 async function fetchCopy(authorization: string, row: TravelRow): Promise<OfflineCopy> {
   const travelId = row.travel_id;
-  const markers = await fetchMarkers(travelId, authorization);
-  const routes = await fetchRoutes(travelId, authorization);
+  const markers = recordList<MarkerData>(body(await new MarkerService().fetchMarkersRaw(travelId, authorization)));
+  const routes = recordList<RouteData>(body(await new RouteService().fetchAllRoutesRaw(travelId, authorization)));
   const withTracks: NumberedRoute[] = [];
   for (let i = 0; i < routes.length; i++) {
-    const tracks = await fetchTracks(routeRowOf(routes[i]!).routeOriginalId, authorization);
+    const routeId = routeRowOf(routes[i]!).routeOriginalId;
+    const tracks = routeTracks(body(await new TrackService().fetchTracksRaw(routeId, authorization)));
     if (tracks.length > 0) withTracks.push({ number: i + 1, tracks });
   }
   return buildOfflineCopy(row, markers, routes, withTracks);

@@ -1,5 +1,5 @@
 import { isRecord, type JsonRecord, type MarkerData } from './records';
-import { apiPath, body, command, getList, guard, request } from './request';
+import { apiPath, body, command, getList, guard, rawRequest, recordList, request, type ApiResult } from './request';
 
 /** Markers, their photos and copying a marker into a travel. No state. */
 export class MarkerService {
@@ -15,7 +15,14 @@ export class MarkerService {
 
   /** The markers of one travel; [] on failure. */
   fetchMarkers(travelId: string, authorization: string): Promise<MarkerData[]> {
-    return getList<MarkerData>(() => apiPath`/poi?expedition=${travelId}`, authorization);
+    return guard<MarkerData[]>([], async () =>
+      recordList<MarkerData>(body(await this.fetchMarkersRaw(travelId, authorization))),
+    );
+  }
+
+  /** As fetchMarkers, with the raw result for callers that must tell a failure from no markers. Never throws. */
+  fetchMarkersRaw(travelId: string, authorization: string): Promise<ApiResult> {
+    return rawRequest('GET', () => apiPath`/poi?expedition=${travelId}`, { authorization });
   }
 
   /**

@@ -76,6 +76,14 @@ export async function request(method: HttpMethod, path: string, options: Request
   }
 }
 
+/**
+ * One request's raw result, for callers that must tell a failure from an
+ * empty answer. Never throws: a path that cannot be built counts as no answer.
+ */
+export function rawRequest(method: HttpMethod, path: () => string, options: RequestOptions): Promise<ApiResult> {
+  return guard<ApiResult>({ ok: false, status: 0, data: undefined }, () => request(method, path(), options));
+}
+
 /** Runs fn and turns any failure into the neutral value. */
 export async function guard<T>(neutral: T, fn: () => Promise<T>): Promise<T> {
   try {

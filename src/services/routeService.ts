@@ -1,5 +1,16 @@
 import type { JsonRecord, RouteData } from './records';
-import { apiPath, body, command, expectRecord, getList, guard, request, sendForRecord } from './request';
+import {
+  apiPath,
+  body,
+  command,
+  expectRecord,
+  guard,
+  rawRequest,
+  recordList,
+  request,
+  sendForRecord,
+  type ApiResult,
+} from './request';
 
 // Characters a query may hold as they are; anything else (blanks, letters
 // outside ASCII, "#") is percent-encoded so the value cannot end the query.
@@ -20,7 +31,14 @@ export function categoriesQuery(kind: 'place' | 'location', value: string): stri
 export class RouteService {
   /** The routes of a travel in the server's order; [] on failure. */
   fetchAllRoutes(travelId: string, authorization: string): Promise<RouteData[]> {
-    return getList<RouteData>(() => apiPath`/routes?expedition=${travelId}`, authorization);
+    return guard<RouteData[]>([], async () =>
+      recordList<RouteData>(body(await this.fetchAllRoutesRaw(travelId, authorization))),
+    );
+  }
+
+  /** As fetchAllRoutes, with the raw result for callers that must tell a failure from no routes. Never throws. */
+  fetchAllRoutesRaw(travelId: string, authorization: string): Promise<ApiResult> {
+    return rawRequest('GET', () => apiPath`/routes?expedition=${travelId}`, { authorization });
   }
 
   /** Renames a route with {"route_name"}; true on success, false on failure. */

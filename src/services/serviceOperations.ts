@@ -7,12 +7,12 @@ import { NewsService } from './newsService';
 import { NotifyService } from './notifyService';
 import { categoriesQuery, RouteService } from './routeService';
 import { ids } from './testStandIn';
-import { TrackService } from './trackService';
+import { routeTracks, TrackService } from './trackService';
 import { TravelService } from './travelService';
 import { UsersService } from './usersService';
 
 /** What an operation returns on failure follows from its kind. */
-export type OpKind = 'list' | 'map' | 'text' | 'command' | 'token' | 'word' | 'body' | 'answer';
+export type OpKind = 'list' | 'map' | 'text' | 'command' | 'token' | 'word' | 'body' | 'answer' | 'raw';
 
 export const neutralOf: Record<OpKind, unknown> = {
   list: [],
@@ -23,6 +23,8 @@ export const neutralOf: Record<OpKind, unknown> = {
   word: false,
   body: '',
   answer: false,
+  // a raw form's failure when no answer arrived at all
+  raw: { ok: false, status: 0, data: undefined },
 };
 
 export interface Op {
@@ -146,7 +148,7 @@ export const operations: Op[] = [
   },
   {
     name: 'saveTravelDataRaw',
-    kind: 'answer',
+    kind: 'raw',
     call: (a) => travel().saveTravelDataRaw({ status: 'active' }, ids.baikal, a),
     method: 'PATCH',
     path: `/expedition/${ids.baikal}`,
@@ -404,6 +406,15 @@ export const operations: Op[] = [
     },
   },
   {
+    name: 'fetchMarkersRaw',
+    kind: 'raw',
+    call: (a) => markers().fetchMarkersRaw(ids.baikal, a),
+    method: 'GET',
+    path: '/poi',
+    query: { expedition: ids.baikal },
+    expect: (r) => expect(r).toMatchObject({ ok: true, status: 200, data: [{ _id: ids.shaman }, { _id: ids.camp }] }),
+  },
+  {
     name: 'copyMarker',
     kind: 'command',
     call: (a) => markers().copyMarker(copiedMarker, a),
@@ -453,6 +464,16 @@ export const operations: Op[] = [
     expect: (r) => expect(idsOf(r)).toEqual([ids.baikalRoute, ids.baikalReturn]),
   },
   {
+    name: 'fetchAllRoutesRaw',
+    kind: 'raw',
+    call: (a) => routes().fetchAllRoutesRaw(ids.baikal, a),
+    method: 'GET',
+    path: '/routes',
+    query: { expedition: ids.baikal },
+    expect: (r) =>
+      expect(r).toMatchObject({ ok: true, status: 200, data: [{ _id: ids.baikalRoute }, { _id: ids.baikalReturn }] }),
+  },
+  {
     name: 'updateRoute',
     kind: 'command',
     call: (a) => routes().updateRoute(a, ids.baikalRoute, { route_name: 'Через Ольхон' }),
@@ -498,6 +519,17 @@ export const operations: Op[] = [
     expect: (r) => {
       expect(idsOf(r)).toEqual([ids.iceTrack, '400000000000000000000002']);
       expect(r).toContainEqual(expect.objectContaining({ geometry: expect.objectContaining({ type: 'LineString' }) }));
+    },
+  },
+  {
+    name: 'fetchTracksRaw',
+    kind: 'raw',
+    call: (a) => tracks().fetchTracksRaw(ids.baikalRoute, a),
+    method: 'GET',
+    path: `/routes/${ids.baikalRoute}`,
+    expect: (r) => {
+      expect(r).toMatchObject({ ok: true, status: 200 });
+      expect(idsOf(routeTracks((r as { data: unknown }).data))).toEqual([ids.iceTrack, '400000000000000000000002']);
     },
   },
   {

@@ -70,14 +70,14 @@ describe('failures give the neutral value and never throw', () => {
   for (const op of operations) {
     const kinds: Failure[] = ['no server', 'status 500', 'status 404', 'broken JSON'];
     // a command succeeds on any 2xx answer, and a text operation takes any text
-    if (!['command', 'body', 'answer'].includes(op.kind)) kinds.push('wrong kind');
+    if (!['command', 'body', 'answer', 'raw'].includes(op.kind)) kinds.push('wrong kind');
     if (['list', 'map', 'token'].includes(op.kind)) kinds.push('not JSON');
     for (const kind of kinds) cases.push([`${op.name}: ${kind}`, op, kind]);
   }
 
   function expected(op: Op, failure: Failure): unknown {
     if (op.kind === 'command' && failure === 'broken JSON') return true;
-    if (op.name === 'saveTravelDataRaw') return expect.objectContaining({ ok: false });
+    if (op.kind === 'raw') return expect.objectContaining({ ok: false });
     return neutralOf[op.kind];
   }
 

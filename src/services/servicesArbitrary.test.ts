@@ -1,8 +1,11 @@
 // @vitest-environment node
 import fc from 'fast-check';
 
+import { MarkerService } from './markerService';
 import { isRecord } from './records';
+import { RouteService } from './routeService';
 import { neutralOf, operations, type OpKind } from './serviceOperations';
+import { TrackService } from './trackService';
 
 const auth = 'Bearer t';
 
@@ -22,6 +25,8 @@ function hasKind(kind: OpKind, value: unknown): boolean {
       return value === false || typeof value === 'string';
     case 'answer':
       return value === false || isRecord(value);
+    case 'raw':
+      return isRecord(value) && typeof value['ok'] === 'boolean' && typeof value['status'] === 'number';
     case 'body':
       return true;
   }
@@ -59,7 +64,17 @@ it('a fetch that throws, even synchronously, gives the neutral value', async () 
     throw new TypeError('boom');
   });
   for (const op of operations) {
-    const neutral = op.name === 'saveTravelDataRaw' ? { ok: false, status: 0, data: undefined } : neutralOf[op.kind];
-    await expect(op.call(auth)).resolves.toEqual(neutral);
+    await expect(op.call(auth)).resolves.toEqual(neutralOf[op.kind]);
   }
+});
+
+it.each([
+  ['fetchMarkersRaw', () => new MarkerService().fetchMarkersRaw('\uD800', auth)],
+  ['fetchAllRoutesRaw', () => new RouteService().fetchAllRoutesRaw('\uD800', auth)],
+  ['fetchTracksRaw', () => new TrackService().fetchTracksRaw('\uD800', auth)],
+])('%s answers "no answer" for an id that cannot be put into an address', async (_name, call) => {
+  const fetchSpy = vi.fn();
+  vi.stubGlobal('fetch', fetchSpy);
+  await expect(call()).resolves.toEqual({ ok: false, status: 0, data: undefined });
+  expect(fetchSpy).not.toHaveBeenCalled();
 });

@@ -1,15 +1,29 @@
-import { isRecord, readList, type JsonRecord, type TrackData } from './records';
-import { apiPath, body, command, expectRecord, guard, recordList, request } from './request';
+import { readList, type JsonRecord, type TrackData } from './records';
+import { apiPath, body, command, expectRecord, guard, rawRequest, recordList, request, type ApiResult } from './request';
+
+/**
+ * The tracks of a "/routes/" + id answer: its "tracks", first element,
+ * "info", in route order. [] for a route without tracks; throws for an
+ * answer of another shape.
+ */
+export function routeTracks(answer: unknown): TrackData[] {
+  const first = readList(expectRecord(answer), 'tracks')[0];
+  return first === undefined ? [] : recordList<TrackData>(expectRecord(first)['info']);
+}
 
 /** The tracks of a route, one track, saving a track and removing its photos. No state. */
 export class TrackService {
   /** The tracks of one route in route order ("tracks", first element, "info"); [] on failure. */
   fetchTracks(routeId: string, authorization: string): Promise<TrackData[]> {
-    return guard<TrackData[]>([], async () => {
-      const route = expectRecord(body(await request('GET', apiPath`/routes/${routeId}`, { authorization })));
-      const first = readList(route, 'tracks')[0];
-      return isRecord(first) ? recordList<TrackData>(first['info']) : [];
-    });
+    return guard<TrackData[]>([], async () => routeTracks(body(await this.fetchTracksRaw(routeId, authorization))));
+  }
+
+  /**
+   * As fetchTracks, with the raw route answer (read it with routeTracks) for
+   * callers that must tell a failure from a route without tracks. Never throws.
+   */
+  fetchTracksRaw(routeId: string, authorization: string): Promise<ApiResult> {
+    return rawRequest('GET', () => apiPath`/routes/${routeId}`, { authorization });
   }
 
   /** One track (the answer's "feature"); {} on failure. */
