@@ -150,6 +150,8 @@ test.describe('shared components gallery', () => {
     await expect(button).toHaveCount(0);
     await list.evaluate((el) => el.scrollTo(0, 1200));
     await expect(button).toBeVisible();
+    const box = await button.boundingBox();
+    expect(page.viewportSize()!.height - (box!.y + box!.height)).toBe(10);
     await page.screenshot({ path: 'test-results/components-scroll-top.png' });
     await button.click();
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);

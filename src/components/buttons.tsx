@@ -75,15 +75,15 @@ export interface FloatingScrollTopBtnProps {
 const SCROLL_TOP_MS = 500;
 
 /**
- * Scroll-to-top button of long lists. It positions itself at the bottom right
- * of the nearest positioned ancestor (put it in the page, e.g. IonContent's
- * fixed slot), so it does not scroll with the list.
+ * Scroll-to-top button of long lists. It positions itself at the bottom right,
+ * 10 above the bottom edge, of the nearest positioned ancestor (put it in the
+ * page, e.g. IonContent's fixed slot), so it does not scroll with the list.
  */
 export function FloatingScrollTopBtn({ visible, scrollController }: FloatingScrollTopBtnProps) {
   const scrolledPast = useScrolledPast(scrollController, SCROLL_TOP_THRESHOLD);
   if (!(visible ?? scrolledPast)) return null;
   return (
-    <div style={{ position: 'absolute', right: 16, bottom: 16, marginBottom: 10, zIndex: 10 }}>
+    <div style={{ position: 'absolute', right: 16, bottom: 0, marginBottom: 10, zIndex: 10 }}>
       <button
         type="button"
         aria-label="Наверх"

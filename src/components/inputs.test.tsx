@@ -113,6 +113,22 @@ describe('form fields', () => {
 });
 
 describe('PasswordInput', () => {
+  it.each([
+    ['true', true, 'password'],
+    ['false', false, 'text'],
+    ['left out', undefined, 'password'],
+  ])('hidden %s: the field starts as type %s', (_name, hidden, type) => {
+    render(
+      <PasswordInput
+        icon={lockClosedOutline}
+        label="Пароль"
+        controller={new TextController('secret')}
+        hidden={hidden}
+      />,
+    );
+    expect(screen.getByLabelText('Пароль')).toHaveAttribute('type', type);
+  });
+
   it('starts hidden; the eye shows the text and hides it again', () => {
     render(<PasswordInput icon={lockClosedOutline} label="Пароль" controller={new TextController('secret')} hidden />);
     const input = screen.getByLabelText('Пароль');

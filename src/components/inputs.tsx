@@ -348,8 +348,8 @@ export interface PasswordInputProps {
   icon: string;
   label: string;
   controller: TextController;
-  /** Whether the text starts hidden. */
-  hidden: boolean;
+  /** Whether the text starts hidden (every caller wants that, so it is the default). */
+  hidden?: boolean;
 }
 
 /**
@@ -358,7 +358,7 @@ export interface PasswordInputProps {
  */
 export function PasswordInput(props: PasswordInputProps) {
   const [fixed] = useState(() => ({ icon: props.icon, label: props.label, controller: props.controller }));
-  const [hidden, setHidden] = useState(props.hidden);
+  const [hidden, setHidden] = useState(props.hidden ?? true);
   return (
     <div style={{ height: 85 }}>
       <FormField
