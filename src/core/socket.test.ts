@@ -426,6 +426,17 @@ describe('"notifications"', () => {
     expect(own.query_list).toHaveLength(1);
   });
 
+  it('still removes a notification whose withdrawal carries the same id', async () => {
+    seed();
+    await emitAndSettle('notifications', {
+      _id: 'n-1',
+      type: 'request_new',
+      data: { expedition: ownTravel, member: vera, request_id: 'r-1' },
+    });
+    await emitAndSettle('notifications', { _id: 'n-1', type: 'notify_deleted', data: { _id: 'n-1' } });
+    expect(notifyIds()).toEqual(['n-old']);
+  });
+
   it('keeps handling events after a malformed one', async () => {
     const { own } = seed();
     await emit('notifications', { _id: 'm-1', type: 'request_new', data: { expedition: 1 } });

@@ -155,7 +155,10 @@ async function handleNotification(p: unknown): Promise<void> {
   } catch {
     return;
   }
-  if (event.id !== '') {
+  // Only additions are deduplicated: a removal is harmless to repeat, and a
+  // withdrawal may carry the id of the notification it withdraws.
+  const removal = event.type === 'notify_deleted' || event.type === 'follower_deleted';
+  if (event.id !== '' && !removal) {
     if (handled.has(event.id)) return;
     handled.add(event.id);
   }
