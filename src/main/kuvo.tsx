@@ -48,10 +48,12 @@ function InternetConnectionProvider({ children }: { children: ReactNode }) {
 
 /** Reacts to every state the watcher emits after it subscribed. */
 function RootConnectivityListener({ children }: { children: ReactNode }) {
-  const connection = useInternetConnection();
+  const lookUp = useContext(ConnectionContext);
   useEffect(
     () =>
-      connection.subscribe((kind) => {
+      // Looked up here, not while rendering: the watcher's first report comes
+      // soon after it is created and must find this listener subscribed.
+      lookUp?.().subscribe((kind) => {
         if (kind === 'none') {
           showToast({ message: 'Проблемы с сетью!', background: colors.background, color: colors.errorText });
           getStore(InternetProvider).changeInternetStatus(false);
@@ -60,7 +62,7 @@ function RootConnectivityListener({ children }: { children: ReactNode }) {
           getStore(InternetProvider).changeInternetStatus(true);
         }
       }),
-    [connection],
+    [lookUp],
   );
   return <>{children}</>;
 }

@@ -1,5 +1,7 @@
-import { type ReactNode } from 'react';
-import { BrowserRouter, Outlet, Route, Routes, useParams } from 'react-router-dom';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { BrowserRouter, Outlet, Route, Routes, useNavigate, useParams } from 'react-router-dom';
 
 import { StartPage } from '@/modules/auth/StartPage';
 import { CommonProvider } from '@/provider/commonProvider';
@@ -26,9 +28,49 @@ function Root({ children }: { children?: ReactNode }) {
   );
 }
 
+/** The path of a link that opened the app ("/travel/abc"); null when it cannot be read. */
+export function linkPath(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).pathname || '/';
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * On the phone the web view always loads the app's own start address; a link
+ * that opened the app arrives from the platform instead and is routed here.
+ */
+function PhoneLinks() {
+  const navigate = useNavigate();
+  // navigate changes with every location; the launch link must be taken only once
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    let active = true;
+    const open = (url: string | undefined) => {
+      const path = linkPath(url);
+      if (active && path) navigateRef.current(path);
+    };
+    CapacitorApp.getLaunchUrl().then(
+      (launch) => open(launch?.url),
+      () => undefined,
+    );
+    const handle = CapacitorApp.addListener('appUrlOpen', (event) => open(event.url));
+    return () => {
+      active = false;
+      void handle.then((h) => h.remove(), () => undefined);
+    };
+  }, []);
+  return null;
+}
+
 export function AppRouter({ children }: { children?: ReactNode }) {
   return (
     <BrowserRouter>
+      <PhoneLinks />
       {children}
       <Routes>
         <Route path="/" element={<Root />}>

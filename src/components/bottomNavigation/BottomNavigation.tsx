@@ -104,7 +104,13 @@ export function BottomNavigation() {
 
     const getNotify = async (): Promise<void> => {
       const list = await new NotifyService().fetchAllNotify(authorization);
-      if (mounted.current && list.length > 0) getStore(NotifyProvider).setNotify(list);
+      if (!mounted.current || list.length === 0) return;
+      // The store was empty when the request went out: whatever it holds now came
+      // over the socket meanwhile and is not in the answer, so it stays in front.
+      const store = getStore(NotifyProvider);
+      const answered = new Set(list.map((n) => n?._id));
+      const arrived = store.notifyItems.filter((n) => !answered.has(n?._id));
+      store.setNotify(arrived.length > 0 ? [...arrived, ...list] : list);
     };
 
     if (Object.keys(getStore(UserProvider).userData).length === 0) void fetchCurrentUser();

@@ -116,6 +116,17 @@ describe('CommonAppPage and BottomNavigation', () => {
     expect(fetchNotify).not.toHaveBeenCalled();
   });
 
+  it('keeps the notifications that came over the socket while the list was requested', async () => {
+    let answer!: (list: { _id: string }[]) => void;
+    fetchNotify.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<CommonAppPage />);
+    await waitFor(() => expect(fetchNotify).toHaveBeenCalled());
+    const notifies = getStore(NotifyProvider);
+    act(() => notifies.addNewNotify({ _id: 's1' }));
+    await act(async () => answer([{ _id: 'n1' }, { _id: 'n2' }]));
+    expect(notifies.notifyItems.map((n) => n._id)).toEqual(['s1', 'n1', 'n2']);
+  });
+
   it('keeps an empty notifications answer out of the store', async () => {
     fetchNotify.mockResolvedValue([]);
     const notifies = getStore(NotifyProvider);

@@ -14,9 +14,8 @@ export function NotifyList() {
   const [items, setItems] = useState<NotifyData[]>(() => getStore(NotifyProvider).notify);
 
   const readNotify = (id: string) => {
-    const socket = getSocket();
-    if (!socket) return;
-    socket.emit('read_notifications', { ids: [id] });
+    // before the socket has connected the server is not told, but the entry still goes
+    getSocket()?.emit('read_notifications', { ids: [id] });
     getStore(NotifyProvider).readOneNotify(id);
     const next = items.filter((n) => n._id !== id);
     setItems(next);

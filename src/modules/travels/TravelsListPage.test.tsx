@@ -1,5 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 
+import { TravelDatabase } from '@/local_database/travelDatabase';
+import type { TravelRow } from '@/local_database/schema';
 import { takeProfileLink } from '@/modules/users/UserPage';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
@@ -12,6 +14,10 @@ import { UsersService } from '@/services/usersService';
 
 import { checkPathLink, TravelsListPage } from './TravelsListPage';
 
+let getTravel: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  getTravel = vi.spyOn(TravelDatabase, 'getTravel').mockResolvedValue([]);
+});
 afterEach(() => vi.restoreAllMocks());
 
 /** A link as the router leaves it: id and target tab, the selected tab unchanged. */
@@ -81,5 +87,42 @@ describe('TravelsListPage', () => {
     await waitFor(() => expect(calls).toEqual(['link', 'register']));
     expect(register).toHaveBeenCalledWith('', 'Bearer tok');
     expect(getStore(TravelProvider).plannedTravels).toHaveLength(1);
+  });
+});
+
+describe('TravelsListPage offline', () => {
+  const row: TravelRow = {
+    id: 1,
+    travel_id: 't7',
+    name: 'Байкал',
+    start_at: '2024-02-01T00:00:00.000Z',
+    end_at: '2024-02-10T00:00:00.000Z',
+    members: '',
+    travel_type: '2',
+    routeCount: '1',
+    totalDistance: '12.5',
+    owner_name: 'Аня',
+  };
+
+  it('reads the travel stored on the phone into the store', async () => {
+    getTravel.mockResolvedValue([row]);
+    getStore(InternetProvider).changeInternetStatus(false);
+    render(<TravelsListPage />);
+    await waitFor(() => expect(getStore(TravelProvider).offlineTravels).toHaveLength(1));
+    expect(getStore(TravelProvider).offlineTravels[0]).toMatchObject({ _id: 't7', name: 'Байкал' });
+  });
+
+  it.each([
+    { name: 'no stored rows', read: () => Promise.resolve([]) },
+    { name: 'an unreadable file', read: () => Promise.reject(new Error('no database')) },
+  ])('keeps what the store had with $name', async ({ read }) => {
+    getTravel.mockImplementation(read);
+    const kept = [{ _id: 'old' }];
+    getStore(TravelProvider).setOfflineTravel(kept);
+    getStore(InternetProvider).changeInternetStatus(false);
+    render(<TravelsListPage />);
+    await waitFor(() => expect(getTravel).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(getStore(TravelProvider).offlineTravels).toBe(kept);
   });
 });

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { convertFormatOfflineTravel } from '@/core/offline';
+import { TravelDatabase } from '@/local_database/travelDatabase';
 import { useMounted } from '@/modules/auth/useMounted';
 import { TabScaffold } from '@/modules/common_app_page/TabScaffold';
 import { PrefUsers } from '@/preference/prefUsers';
@@ -35,6 +37,17 @@ export async function registerDevice(authorization: string): Promise<void> {
   await new NotifyService().registerDeviceId(PrefUsers.getToken(), authorization);
 }
 
+/** Reads the travel stored on the phone into the store; with no rows (or an unreadable file) the store keeps what it had. */
+export async function fetchOfflineExpeditions(): Promise<void> {
+  let rows;
+  try {
+    rows = await TravelDatabase.getTravel();
+  } catch {
+    return;
+  }
+  if (rows.length > 0) getStore(TravelProvider).setOfflineTravel(convertFormatOfflineTravel(rows));
+}
+
 /** The main tab (tab 2): the user's travels. */
 export function TravelsListPage() {
   const mounted = useMounted();
@@ -44,7 +57,12 @@ export function TravelsListPage() {
   const loading = useRef(false);
 
   useEffect(() => {
-    if (!online || loading.current) return;
+    // offline the tab shows the travel stored on the phone
+    if (!online) {
+      void fetchOfflineExpeditions();
+      return;
+    }
+    if (loading.current) return;
     loading.current = true;
     const load = async (): Promise<void> => {
       const authorization = getStore(AuthProvider).authorization;

@@ -1,0 +1,62 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+
+import { CommonProvider } from '@/provider/commonProvider';
+import { getStore } from '@/provider/store';
+
+import { AppRouter, linkPath } from './router';
+
+const phone = vi.hoisted(() => ({
+  launchUrl: undefined as string | undefined,
+  listeners: [] as ((event: { url: string }) => void)[],
+}));
+
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    getLaunchUrl: async () => (phone.launchUrl === undefined ? undefined : { url: phone.launchUrl }),
+    addListener: async (_name: string, listener: (event: { url: string }) => void) => {
+      phone.listeners.push(listener);
+      return { remove: async () => undefined };
+    },
+  },
+}));
+vi.mock('@/modules/auth/StartPage', () => ({ StartPage: () => <div>start</div> }));
+
+beforeEach(() => {
+  phone.launchUrl = undefined;
+  phone.listeners.length = 0;
+  window.history.replaceState(null, '', '/');
+});
+
+describe('links that open the app on the phone', () => {
+  it('a link that started the app leaves its id and tab, the selected tab unchanged', async () => {
+    phone.launchUrl = 'https://kuvo.example/travel/t42';
+    render(<AppRouter />);
+    await waitFor(() => expect(getStore(CommonProvider).routeActiveParam).toBe('t42'));
+    expect(getStore(CommonProvider)).toMatchObject({ routeMenuItemIndex: 2, currentMenuItemIndex: 0 });
+    expect(screen.getAllByText('start')).toHaveLength(1);
+  });
+
+  it('a link while the app runs is routed too, and the launch link is not taken again', async () => {
+    phone.launchUrl = 'https://kuvo.example/travel/t42';
+    render(<AppRouter />);
+    await waitFor(() => expect(getStore(CommonProvider).routeActiveParam).toBe('t42'));
+    expect(phone.listeners).toHaveLength(1);
+    act(() => phone.listeners[0]({ url: 'https://kuvo.example/profile/u7' }));
+    await act(async () => undefined);
+    expect(getStore(CommonProvider)).toMatchObject({ routeActiveParam: 'u7', routeMenuItemIndex: 1 });
+    expect(phone.listeners).toHaveLength(1);
+  });
+
+  it.each([
+    ['https://kuvo.example/travel/t1?x=1', '/travel/t1'],
+    ['https://kuvo.example', '/'],
+    ['not a link', null],
+    [undefined, null],
+  ])('reads %s as the path %s', (url, path) => {
+    expect(linkPath(url)).toBe(path);
+  });
+});
