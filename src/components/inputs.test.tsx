@@ -189,7 +189,8 @@ describe('plain fields', () => {
     const user = userEvent.setup();
     render(
       <div>
-        <p>outside</p>
+        {/* a surface that keeps the focus where it is, as a map or a gesture area does */}
+        <p onMouseDown={(ev) => ev.preventDefault()}>outside</p>
         <TextInput label="Название" controller={new TextController()} readOnly={false} onTap={() => {}} />
         <TextArea label="Описание" controller={new TextController()} onTap={() => {}} />
       </div>,

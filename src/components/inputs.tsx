@@ -142,6 +142,19 @@ function bind(controller: TextController, text: string) {
 
 // ---- plain fields ----
 
+/** What the plain fields share: id, text, focus, and the blur on a tap outside. */
+function usePlainField(controller: TextController) {
+  const id = useId();
+  const text = useControllerText(controller);
+  const frameRef = useRef<HTMLDivElement>(null);
+  const { focused, handlers } = useFocus();
+  useBlurOnTapOutside(frameRef, focused);
+  return {
+    frame: { look: 'plain', inputId: id, focused, floated: focused || text !== '', error: null, frameRef } as const,
+    input: { id, ...bind(controller, text), ...handlers },
+  };
+}
+
 export interface TextInputProps {
   label: string;
   controller: TextController;
@@ -152,32 +165,17 @@ export interface TextInputProps {
 
 /** One-line field: names, or read-only with a tap that opens a picker. */
 export function TextInput({ label, controller, readOnly, onTap }: TextInputProps) {
-  const id = useId();
-  const text = useControllerText(controller);
-  const frame = useRef<HTMLDivElement>(null);
-  const { focused, handlers } = useFocus();
-  useBlurOnTapOutside(frame, focused);
+  const field = usePlainField(controller);
   return (
     <div style={{ height: 60 }}>
-      <FieldFrame
-        look="plain"
-        label={label}
-        inputId={id}
-        focused={focused}
-        floated={focused || text !== ''}
-        error={null}
-        frameRef={frame}
-        onClick={() => onTap()}
-      >
+      <FieldFrame {...field.frame} label={label} onClick={() => onTap()}>
         <input
-          id={id}
           type="text"
           readOnly={readOnly}
           // a read-only field must not bring up the keyboard
           inputMode={readOnly ? 'none' : 'text'}
           style={inputStyle(14, colors.text)}
-          {...bind(controller, text)}
-          {...handlers}
+          {...field.input}
         />
       </FieldFrame>
     </div>
@@ -194,24 +192,10 @@ const TEXT_AREA_LINES = 4;
 
 /** Four-line field for descriptions; longer text scrolls inside. */
 export function TextArea({ label, controller, onTap }: TextAreaProps) {
-  const id = useId();
-  const text = useControllerText(controller);
-  const frame = useRef<HTMLDivElement>(null);
-  const { focused, handlers } = useFocus();
-  useBlurOnTapOutside(frame, focused);
+  const field = usePlainField(controller);
   return (
-    <FieldFrame
-      look="plain"
-      label={label}
-      inputId={id}
-      focused={focused}
-      floated={focused || text !== ''}
-      error={null}
-      frameRef={frame}
-      onClick={() => onTap()}
-    >
+    <FieldFrame {...field.frame} label={label} onClick={() => onTap()}>
       <textarea
-        id={id}
         rows={TEXT_AREA_LINES}
         style={{
           ...inputStyle(18, colors.text),
@@ -223,8 +207,7 @@ export function TextArea({ label, controller, onTap }: TextAreaProps) {
           textAlign: 'left',
           verticalAlign: 'top',
         }}
-        {...bind(controller, text)}
-        {...handlers}
+        {...field.input}
       />
     </FieldFrame>
   );
@@ -242,24 +225,11 @@ export interface NumberInputProps {
  * keyboard's letters reach the controller): the caller parses the text.
  */
 export function NumberInput({ label, controller, onEditingComplete }: NumberInputProps) {
-  const id = useId();
-  const text = useControllerText(controller);
-  const frame = useRef<HTMLDivElement>(null);
-  const { focused, handlers } = useFocus();
-  useBlurOnTapOutside(frame, focused);
+  const field = usePlainField(controller);
   return (
     <div style={{ height: 60 }}>
-      <FieldFrame
-        look="plain"
-        label={label}
-        inputId={id}
-        focused={focused}
-        floated={focused || text !== ''}
-        error={null}
-        frameRef={frame}
-      >
+      <FieldFrame {...field.frame} label={label}>
         <input
-          id={id}
           // type "number" would drop letters and hand over "" for them
           type="text"
           inputMode="numeric"
@@ -272,8 +242,7 @@ export function NumberInput({ label, controller, onEditingComplete }: NumberInpu
             const active = document.activeElement;
             if (active instanceof HTMLElement) active.blur();
           }}
-          {...bind(controller, text)}
-          {...handlers}
+          {...field.input}
         />
       </FieldFrame>
     </div>

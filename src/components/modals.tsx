@@ -13,8 +13,8 @@ import { RichTextArea } from './richTextArea';
 // finish-route question excepted): with the handle, or closeDialog("dialog")
 // for the topmost window. Closing a window never pops a page.
 
-/** The value callers close the windows with. */
-export const DIALOG_RESULT = 'dialog';
+/** The value the popup's cross closes it with, as closeDialog("dialog") would. */
+const DIALOG_RESULT = 'dialog';
 
 const windowStyle: CSSProperties = {
   boxSizing: 'border-box',

@@ -13,7 +13,7 @@ const LINK_MARKERS = ['http', 'ftp', '.ru', '.com'];
 const SCRIPT_SCHEME = /^(?:javascript|data|vbscript):/i;
 
 /** True for words that would run code or load inline content if opened. */
-export function isScriptLike(token: string): boolean {
+function isScriptLike(token: string): boolean {
   const bare = token
     .replace(/["\t\n\r]/g, '')
     // eslint-disable-next-line no-control-regex -- leading control characters are what a URL parser skips
@@ -30,7 +30,7 @@ function normaliseWord(word: string): string {
 }
 
 /** Whether the token counts as a link (the messenger's host only when one is set). */
-export function isLinkToken(token: string, messengerHost: string): boolean {
+function isLinkToken(token: string, messengerHost: string): boolean {
   if (isScriptLike(token)) return false;
   if (LINK_MARKERS.some((m) => token.includes(m))) return true;
   return messengerHost !== '' && token.includes(messengerHost);

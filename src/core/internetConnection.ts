@@ -20,8 +20,8 @@ export class InternetConnection {
 
   constructor(monitor: NetworkPort) {
     this.connectivityStream = monitor.onChange((kind) => this.emit(kind));
-    // The monitor only reports changes; its current state is the first report,
-    // unless a change arrived first (then the answer is stale).
+    // Asked directly as well, in case the monitor's first report is late or
+    // never comes; a change that arrives first makes this answer stale.
     void monitor.current().then(
       (kind) => {
         if (!this.emitted) this.emit(kind);

@@ -76,10 +76,6 @@ export class PageNavigator {
     this.publish([]);
     for (const e of dropped.reverse()) e.resolve(undefined);
   }
-
-  isTop(key: number): boolean {
-    return this.entries[this.entries.length - 1]?.key === key;
-  }
 }
 
 /** The root navigator, reachable from non-view code (notification taps). */
@@ -98,13 +94,6 @@ export function usePage(): PageContextValue {
   return useContext(PageContext);
 }
 
-/** Whether the view's page is the one on top (the base page when nothing is pushed). */
-export function useIsTopPage(): boolean {
-  const { key } = usePage();
-  const entries = useSyncExternalStore(rootNavigator.subscribe, rootNavigator.getSnapshot);
-  return key === null ? entries.length === 0 : entries[entries.length - 1]?.key === key;
-}
-
 const layer: React.CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
 /** Renders the base page and every pushed page above it. */
@@ -113,11 +102,18 @@ export function PageStack({ children }: { children: ReactNode }) {
   const topIndex = entries.length - 1;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ ...layer, visibility: topIndex < 0 ? 'visible' : 'hidden' }} aria-hidden={topIndex >= 0} inert={topIndex >= 0}>
+      <div
+        style={{ ...layer, visibility: topIndex < 0 ? 'visible' : 'hidden' }}
+        aria-hidden={topIndex >= 0}
+        inert={topIndex >= 0}
+      >
         {children}
       </div>
       {entries.map((entry, index) => (
-        <PageContext.Provider key={entry.key} value={{ key: entry.key, pop: (r) => rootNavigator.remove(entry.key, r) }}>
+        <PageContext.Provider
+          key={entry.key}
+          value={{ key: entry.key, pop: (r) => rootNavigator.remove(entry.key, r) }}
+        >
           <div
             className="kuvo-page-layer"
             data-page={entry.name ?? 'page'}

@@ -328,9 +328,9 @@ describe('saveTravelForOffline', () => {
     expect(await saveTravelForOffline('Bearer x', travel, onDone)).toBeNull();
     expect(await regions.list()).toEqual([]);
 
+    // the late region is stored on success and must then be deleted again
     regions.finish(1, 'success');
-    await new Promise((r) => setTimeout(r, 5));
-    expect(await regions.list()).toEqual([]);
+    await vi.waitFor(async () => expect(await regions.list()).toEqual([]));
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual([failedToast]);
   });

@@ -11,6 +11,7 @@ import {
   type MarkerData,
   readId,
   readList,
+  readLonLat,
   readMap,
   readText,
   readTextList,
@@ -52,12 +53,9 @@ export function travelRowOf(travel: TravelData): TravelRow {
 type LonLat = [number, number];
 
 function coordinate(value: unknown): LonLat {
-  if (Array.isArray(value)) {
-    const lon = toNumber(value[0]);
-    const lat = toNumber(value[1]);
-    if (lon !== undefined && lat !== undefined) return [lon, lat];
-  }
-  throw new UnstorableRecord('coordinate is not a pair of decimal numbers');
+  const pair = readLonLat(value);
+  if (!pair) throw new UnstorableRecord('coordinate is not a pair of decimal numbers');
+  return pair;
 }
 
 function poiRowOf(marker: MarkerData): PoiRow {

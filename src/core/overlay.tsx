@@ -97,15 +97,6 @@ export function closeDialog(value?: unknown): boolean {
   return top ? closeEntry(top.id, value) : false;
 }
 
-/** Closes every open window (e.g. when a long job is done). */
-export function closeAllOverlays(): void {
-  for (const e of [...entries].reverse()) closeEntry(e.id, undefined);
-}
-
-export function openOverlayCount(): number {
-  return entries.length;
-}
-
 /**
  * The system back action: the topmost window takes it (closing only when it
  * allows that); with no window it pops the top page. Answers whether anything

@@ -172,7 +172,7 @@ async function handleNotification(p: unknown): Promise<void> {
   const notifies = getStore(NotifyProvider);
   const myId = typeof users.userData._id === 'string' ? users.userData._id : '';
 
-  if (type !== 'notify_deleted' && type !== 'follower_deleted') notifies.addNewNotify(notification);
+  if (!removal) notifies.addNewNotify(notification);
 
   switch (type) {
     case 'request_new': {

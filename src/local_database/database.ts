@@ -108,7 +108,7 @@ export function selectRows<T>(schema: TableSchema, where?: { column: string; val
           key(where.value),
         ])
       : await port.query(schema.file, `SELECT * FROM ${schema.table} ORDER BY id`);
-    return rows.map((r) => ({ ...r })) as T[];
+    return rows as T[];
   });
 }
 

@@ -41,7 +41,8 @@ async function start(kind: ConnectionKind): Promise<FakeNetwork> {
   root = createRoot(container);
   root.render(<Kuvo />);
   await vi.waitFor(() => expect(container.textContent).toContain('start'));
-  await settle();
+  // the watcher's first report has reached the root listener
+  await vi.waitFor(() => expect(getStore(InternetProvider).internetStatus).toBeDefined());
   return network;
 }
 

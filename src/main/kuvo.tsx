@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { setDefaultOptions } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 
 import { InternetConnection } from '@/core/internetConnection';
 import { PageStack, rootNavigator } from '@/core/navigator';
@@ -23,19 +23,13 @@ export const translations = { ru: { title: 'Локализация' } } as const
 
 const ConnectionContext = createContext<(() => InternetConnection) | null>(null);
 
-/** The connectivity watcher of the whole tree, created at its first lookup. */
-export function useInternetConnection(): InternetConnection {
-  const get = useContext(ConnectionContext);
-  if (!get) throw new Error('useInternetConnection outside Kuvo');
-  return get();
-}
-
 function InternetConnectionProvider({ children }: { children: ReactNode }) {
   const ref = useRef<InternetConnection | null>(null);
-  const get = () => {
+  // stable, so that the listener subscribes once and not on every render
+  const get = useCallback(() => {
     if (!ref.current) ref.current = new InternetConnection(networkPort.get());
     return ref.current;
-  };
+  }, []);
   useEffect(
     () => () => {
       void ref.current?.close();

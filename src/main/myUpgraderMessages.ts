@@ -1,6 +1,7 @@
 // Texts of the forced-update dialog; the body's version number is fixed text.
 
-export type UpgraderMessageKind = 'body' | 'prompt' | 'buttonTitleUpdate' | 'buttonTitleLater' | 'buttonTitleIgnore' | 'title' | 'releaseNotes';
+export type UpgraderMessageKind =
+  'body' | 'prompt' | 'buttonTitleUpdate' | 'buttonTitleLater' | 'buttonTitleIgnore' | 'title' | 'releaseNotes';
 
 const componentDefaults: Record<UpgraderMessageKind, string> = {
   body: 'A new version of the app is available.',

@@ -61,7 +61,10 @@ function PhoneLinks() {
     const handle = CapacitorApp.addListener('appUrlOpen', (event) => open(event.url));
     return () => {
       active = false;
-      void handle.then((h) => h.remove(), () => undefined);
+      void handle.then(
+        (h) => h.remove(),
+        () => undefined,
+      );
     };
   }, []);
   return null;

@@ -37,7 +37,14 @@ function UpdateDialog({ messages, onUpdate }: { messages: MyUpgraderMessages; on
   return (
     <div
       className="kuvo-update-dialog"
-      style={{ background: colors.white, borderRadius: radii.lg, padding: 24, width: 320, maxWidth: '100%', color: colors.text }}
+      style={{
+        background: colors.white,
+        borderRadius: radii.lg,
+        padding: 24,
+        width: 320,
+        maxWidth: '100%',
+        color: colors.text,
+      }}
     >
       <h2 style={{ margin: '0 0 12px', fontSize: fontSizes.xl, fontWeight: 600 }}>{messages.title}</h2>
       <div style={{ maxHeight: 400, overflowY: 'auto', fontSize: fontSizes.md }}>
@@ -48,7 +55,15 @@ function UpdateDialog({ messages, onUpdate }: { messages: MyUpgraderMessages; on
         <button
           type="button"
           onClick={onUpdate}
-          style={{ background: 'none', border: 'none', color: colors.primary, fontSize: fontSizes.md, fontWeight: 600, padding: 8, cursor: 'pointer' }}
+          style={{
+            background: 'none',
+            border: 'none',
+            color: colors.primary,
+            fontSize: fontSizes.md,
+            fontWeight: 600,
+            padding: 8,
+            cursor: 'pointer',
+          }}
         >
           {messages.buttonTitleUpdate}
         </button>

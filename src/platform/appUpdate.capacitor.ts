@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update';
 
 import type { AppUpdatePort } from './appUpdate';
+import { listenPlugin } from './pluginListener';
 
 export class CapacitorAppUpdate implements AppUpdatePort {
   async isOutdated(): Promise<boolean> {
@@ -22,15 +23,6 @@ export class CapacitorAppUpdate implements AppUpdatePort {
   }
 
   onResume(listener: () => void): () => void {
-    let removed = false;
-    let remove: (() => void) | undefined;
-    void App.addListener('resume', listener).then((h) => {
-      if (removed) void h.remove();
-      else remove = () => void h.remove();
-    });
-    return () => {
-      removed = true;
-      remove?.();
-    };
+    return listenPlugin(() => App.addListener('resume', listener));
   }
 }

@@ -1,6 +1,7 @@
 import { type ConnectionStatus, Network } from '@capacitor/network';
 
 import type { ConnectionKind, NetworkPort } from './network';
+import { listenPlugin } from './pluginListener';
 
 function kindOf(status: ConnectionStatus): ConnectionKind {
   if (!status.connected || status.connectionType === 'none') return 'none';
@@ -17,22 +18,18 @@ export class CapacitorNetwork implements NetworkPort {
   }
 
   onChange(listener: (kind: ConnectionKind) => void): () => void {
-    let removed = false;
-    let remove: (() => void) | undefined;
-    void Network.addListener('networkStatusChange', (status) => {
-      if (!removed) listener(kindOf(status));
-    }).then(async (handle) => {
-      if (removed) {
-        void handle.remove();
-        return;
-      }
-      remove = () => void handle.remove();
-      const kind = await this.current();
-      if (!removed) listener(kind);
-    });
+    let stopped = false;
+    const report = (kind: ConnectionKind) => {
+      if (!stopped) listener(kind);
+    };
+    const remove = listenPlugin(
+      () => Network.addListener('networkStatusChange', (status) => report(kindOf(status))),
+      // the current kind once the listener is in place, as the port promises
+      () => void this.current().then(report),
+    );
     return () => {
-      removed = true;
-      remove?.();
+      stopped = true;
+      remove();
     };
   }
 }

@@ -13,7 +13,8 @@ interface Download {
 /**
  * Offline regions in memory. Each download reports one progress event and
  * then the next outcome of `outcomes` (success when the list runs out) on a
- * later task; "manual" waits for finish(). A region is listed from its start.
+ * later task; "manual" waits for finish(). A region is listed from its start,
+ * and a successful download stores it, also one deleted while it ran.
  */
 export class FakeOfflineRegions implements OfflineRegionsPort {
   readonly downloads: Download[] = [];
@@ -42,6 +43,7 @@ export class FakeOfflineRegions implements OfflineRegionsPort {
     const d = this.downloads[index];
     if (!d || d.settled) return;
     d.settled = true;
+    if (outcome === 'success') this.regions.set(d.id, { id: d.id, metadata: d.region.metadata });
     d.onEvent({ kind: 'progress', completed: 1, required: 2 });
     d.onEvent(outcome === 'success' ? { kind: 'success' } : { kind: 'error', message: 'fake failure' });
   }

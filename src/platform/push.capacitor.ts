@@ -9,6 +9,7 @@ import type {
   PushPort,
   PushPresentationOptions,
 } from './push';
+import { listenPlugin } from './pluginListener';
 
 /** How long to wait for the service to hand out the device token. */
 const tokenTimeoutMs = 15_000;
@@ -47,22 +48,6 @@ function messageOf(data: unknown): PushMessage {
   };
 }
 
-/** Subscribes at once; the plugin's handle arrives later, so removal may have to wait for it. */
-function listen(subscribe: () => Promise<PluginListenerHandle>): () => void {
-  let removed = false;
-  let handle: PluginListenerHandle | undefined;
-  subscribe()
-    .then((h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    })
-    .catch(() => undefined);
-  return () => {
-    removed = true;
-    void handle?.remove();
-  };
-}
-
 export class CapacitorPush implements PushPort {
   // Android asks no questions about alerts, badges or provisional delivery:
   // the options only matter to Apple's permission dialog.
@@ -98,13 +83,13 @@ export class CapacitorPush implements PushPort {
   }
 
   onMessage(handler: PushMessageHandler): () => void {
-    return listen(() =>
+    return listenPlugin(() =>
       PushNotifications.addListener('pushNotificationReceived', (n) => void handler(messageOf(n.data))),
     );
   }
 
   onMessageOpenedApp(handler: PushMessageHandler): () => void {
-    return listen(() =>
+    return listenPlugin(() =>
       PushNotifications.addListener(
         'pushNotificationActionPerformed',
         (a) => void handler(messageOf(a.notification?.data)),

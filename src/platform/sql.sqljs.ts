@@ -90,9 +90,3 @@ function lastInsertId(db: Database): number {
   const res = db.exec('SELECT last_insert_rowid()');
   return Number(res[0]?.values[0]?.[0] ?? 0);
 }
-
-/** A port on a fresh sql.js engine (Node: the wasm is found beside the package). */
-export async function createSqlJsPort(): Promise<SqlJsSql> {
-  const { default: initSqlJs } = await import('sql.js');
-  return new SqlJsSql(await initSqlJs());
-}

@@ -3,11 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { preferencesPort } from '@/platform/preferences';
 import { secureStoragePort } from '@/platform/secureStorage';
 
+import { prefKeys } from './prefUsers';
+
 // The access token is a secret: on the phone it lives in the keystore, not in
 // the plain preferences. The web build has no keystore and keeps the
 // preference entry "accessToken".
 
-const KEY = 'accessToken';
+const KEY = prefKeys.accessToken;
 
 function secure(): boolean {
   return Capacitor.isNativePlatform();

@@ -100,7 +100,7 @@ export class CapacitorLocationService implements LocationService {
   private startWatch(): void {
     const { accuracy, intervalMs } = this.settings;
     this.lastDelivered = undefined;
-    this.watchId = Geolocation.watchPosition(
+    const watchId = Geolocation.watchPosition(
       { enableHighAccuracy: accuracy !== 'balanced', interval: intervalMs, minimumUpdateInterval: intervalMs },
       (pos) => {
         if (!pos) return; // stream errors are not reported to listeners
@@ -111,6 +111,9 @@ export class CapacitorLocationService implements LocationService {
         for (const l of [...this.listeners]) l(fix);
       },
     );
+    // a watch the platform refused has nothing to stop; stopWatch sees the same failure
+    watchId.catch(() => undefined);
+    this.watchId = watchId;
   }
 
   private async stopWatch(): Promise<void> {

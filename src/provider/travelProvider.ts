@@ -15,6 +15,11 @@ const statusLists: Record<string, ListName> = {
   remove: 'removeTravels',
 };
 
+/** The list a status files a travel in; none for an unknown status. */
+function listOf(status: string): ListName | undefined {
+  return Object.hasOwn(statusLists, status) ? statusLists[status] : undefined;
+}
+
 /** The keys that the travel settings page edits. */
 const infoKeys = ['start_at', 'end_at', 'name', 'description', 'travel_type', 'cover_link'] as const;
 
@@ -71,7 +76,7 @@ export class TravelProvider extends Store {
       }
       const status = typeof travel.status === 'string' ? travel.status : 'draft';
       if (status === 'draft') travel.status = 'draft';
-      const list = Object.hasOwn(statusLists, status) ? statusLists[status] : undefined;
+      const list = listOf(status);
       if (list) this[list].push(travel);
     }
     this.favoriteTravels = favorites;
@@ -177,7 +182,7 @@ export class TravelProvider extends Store {
     // an id the store does not hold: the server has it now, but a blank record is not filed
     if (stored) {
       this.removeTravel(id, false);
-      const list = Object.hasOwn(statusLists, status) ? statusLists[status] : undefined;
+      const list = listOf(status);
       if (list) {
         this[list].push(travel);
         new TravelService().sort(this[list], 'desc');

@@ -11,8 +11,6 @@ export interface JsonRecord {
 
 export type TravelStatus = 'draft' | 'planned' | 'active' | 'completed' | 'remove';
 
-export const travelStatuses: readonly TravelStatus[] = ['draft', 'planned', 'active', 'completed', 'remove'];
-
 export interface TravelProperties extends JsonRecord {
   isArchive?: boolean;
   routeCount?: number;
@@ -306,8 +304,8 @@ export function readOwnerName(rec: unknown): string {
 
 /** A user's display name; blank names read as the unknown-traveller text. */
 export function readUserName(user: unknown): string {
-  const v = readText(user, 'name').trim();
-  return v === '' ? unknownTraveller : readText(user, 'name');
+  const v = readText(user, 'name');
+  return v.trim() === '' ? unknownTraveller : v;
 }
 
 /** A marker's type name, "other" when missing. */
@@ -330,22 +328,25 @@ export function readTrackId(track: unknown): string {
   return readId(track) || readText(readMap(track, 'properties'), 'id');
 }
 
+/** A GeoJSON coordinate [longitude, latitude] (numeric texts count), or undefined. */
+export function readLonLat(value: unknown): [number, number] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const lon = toNumber(value[0]);
+  const lat = toNumber(value[1]);
+  return lon === undefined || lat === undefined ? undefined : [lon, lat];
+}
+
 /** The [longitude, latitude] of a point feature, or undefined. */
 export function readPoint(feature: unknown): [number, number] | undefined {
-  const c = readList(readMap(feature, 'geometry'), 'coordinates');
-  const lon = toNumber(c[0]);
-  const lat = toNumber(c[1]);
-  return lon === undefined || lat === undefined ? undefined : [lon, lat];
+  return readLonLat(readMap(feature, 'geometry')['coordinates']);
 }
 
 /** The [longitude, latitude] pairs of a line feature; unreadable pairs are skipped. */
 export function readLine(feature: unknown): [number, number][] {
   const out: [number, number][] = [];
   for (const c of readList(readMap(feature, 'geometry'), 'coordinates')) {
-    if (!Array.isArray(c)) continue;
-    const lon = toNumber(c[0]);
-    const lat = toNumber(c[1]);
-    if (lon !== undefined && lat !== undefined) out.push([lon, lat]);
+    const pair = readLonLat(c);
+    if (pair) out.push(pair);
   }
   return out;
 }

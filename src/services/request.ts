@@ -72,8 +72,12 @@ export async function request(method: HttpMethod, path: string, options: Request
     }
     return { ok: res.status >= 200 && res.status <= 299, status: res.status, data };
   } catch {
-    return { ok: false, status: 0, data: undefined };
+    return noAnswer();
   }
+}
+
+function noAnswer(): ApiResult {
+  return { ok: false, status: 0, data: undefined };
 }
 
 /**
@@ -81,7 +85,7 @@ export async function request(method: HttpMethod, path: string, options: Request
  * empty answer. Never throws: a path that cannot be built counts as no answer.
  */
 export function rawRequest(method: HttpMethod, path: () => string, options: RequestOptions): Promise<ApiResult> {
-  return guard<ApiResult>({ ok: false, status: 0, data: undefined }, () => request(method, path(), options));
+  return guard(noAnswer(), () => request(method, path(), options));
 }
 
 /** Runs fn and turns any failure into the neutral value. */
@@ -112,11 +116,6 @@ export function expectRecord<T extends JsonRecord = JsonRecord>(value: unknown):
   return value as T;
 }
 
-export function expectText(value: unknown): string {
-  if (typeof value !== 'string') throw new WrongAnswer('not a text');
-  return value;
-}
-
 /** The records of a list answer; entries that are not objects are dropped so no reader trips on them. */
 export function recordList<T extends JsonRecord = JsonRecord>(value: unknown): T[] {
   return expectList(value).filter(isRecord) as T[];
@@ -126,6 +125,14 @@ export function recordList<T extends JsonRecord = JsonRecord>(value: unknown): T
 
 export function getList<T extends JsonRecord>(path: () => string, authorization: string): Promise<T[]> {
   return guard<T[]>([], async () => recordList<T>(body(await request('GET', path(), { authorization }))));
+}
+
+/** The body of a text answer (a cover address, an avatar's Base64); "" on failure or for any other body. */
+export function getText(path: () => string, authorization: string): Promise<string> {
+  return guard('', async () => {
+    const data = body(await request('GET', path(), { authorization }));
+    return typeof data === 'string' ? data : '';
+  });
 }
 
 export function getRecord<T extends JsonRecord>(path: () => string, authorization: string): Promise<T> {

@@ -6,7 +6,9 @@ import {
   expectList,
   getList,
   getRecord,
+  getText,
   guard,
+  rawRequest,
   request,
   sendForRecord,
   type ApiResult,
@@ -19,11 +21,7 @@ export type SortOrder = 'desc' | 'asc';
  * in either direction, and equal values compare equal, so the comparison is
  * consistent and the sort keeps every entry.
  */
-function compareByValue(
-  a: number | undefined,
-  b: number | undefined,
-  direction: 1 | -1,
-): number {
+function compareByValue(a: number | undefined, b: number | undefined, direction: 1 | -1): number {
   if (a === undefined) return b === undefined ? 0 : 1;
   if (b === undefined) return -1;
   return a === b ? 0 : a < b ? -direction : direction;
@@ -77,10 +75,7 @@ export class TravelService {
 
   /** The cover answer as text; "" on failure. */
   fetchBackImageTravels(authorization: string, travelId: string): Promise<string> {
-    return guard('', async () => {
-      const data = body(await request('GET', apiPath`/expedition/${travelId}/cover`, { authorization }));
-      return typeof data === 'string' ? data : '';
-    });
+    return getText(() => apiPath`/expedition/${travelId}/cover`, authorization);
   }
 
   /** The travel's gallery entries; [] on failure. */
@@ -100,9 +95,7 @@ export class TravelService {
 
   /** As saveTravelData, with the raw result for callers that report the failure. Never throws. */
   saveTravelDataRaw(data: JsonRecord, travelId: string, authorization: string): Promise<ApiResult> {
-    return guard<ApiResult>({ ok: false, status: 0, data: undefined }, () =>
-      request('PATCH', apiPath`/expedition/${travelId}`, { authorization, body: data }),
-    );
+    return rawRequest('PATCH', () => apiPath`/expedition/${travelId}`, { authorization, body: data });
   }
 
   /** The travel made again from a finished one; {} on failure. */

@@ -21,22 +21,24 @@ function fileName(path: string): string {
 
 /**
  * Posts the picked images as one multipart form, one "image/jpeg" part per
- * image under the given field, with "Authorization". path is built with
- * apiPath. Returns true when the server accepted it (2xx); false on any failure.
+ * image under the given field, with "Authorization". The path is built in
+ * here, so an id that cannot go into an address is a failure like any other.
+ * Returns true when the server accepted it (2xx); false on any failure.
  */
-export async function uploadImages(
-  path: string,
+async function uploadImages(
+  path: () => string,
   field: UploadField,
   images: PickedImage[],
   authorization: string,
 ): Promise<boolean> {
   try {
+    const url = config.apiBaseUrl + path();
     const form = new FormData();
     for (const image of images) {
       const part = new Blob([image.data], { type: 'image/jpeg' });
       form.append(field, part, fileName(image.path));
     }
-    const res = await fetch(config.apiBaseUrl + path, {
+    const res = await fetch(url, {
       method: 'POST',
       headers: { Authorization: authorization },
       body: form,
@@ -50,33 +52,20 @@ export async function uploadImages(
 
 /** Marker photos, several in one post; true when accepted, false on failure. */
 export function uploadMarkerImages(markerId: string, images: PickedImage[], authorization: string): Promise<boolean> {
-  return guardPath(() => apiPath`/poi/${markerId}/images`, 'images', images, authorization);
+  return uploadImages(() => apiPath`/poi/${markerId}/images`, 'images', images, authorization);
 }
 
 /** Track photos, several in one post; true when accepted, false on failure. */
 export function uploadTrackImages(trackId: string, images: PickedImage[], authorization: string): Promise<boolean> {
-  return guardPath(() => apiPath`/tracks/${trackId}/images`, 'images', images, authorization);
+  return uploadImages(() => apiPath`/tracks/${trackId}/images`, 'images', images, authorization);
 }
 
 /** A travel's cover; true when accepted, false on failure. */
 export function uploadTravelCover(travelId: string, image: PickedImage, authorization: string): Promise<boolean> {
-  return guardPath(() => apiPath`/expedition/${travelId}/cover`, 'cover', [image], authorization);
+  return uploadImages(() => apiPath`/expedition/${travelId}/cover`, 'cover', [image], authorization);
 }
 
 /** The signed-in user's avatar; true when accepted, false on failure. */
 export function uploadAvatar(image: PickedImage, authorization: string): Promise<boolean> {
-  return uploadImages('/user/avatar', 'avatar', [image], authorization);
-}
-
-function guardPath(
-  path: () => string,
-  field: UploadField,
-  images: PickedImage[],
-  authorization: string,
-): Promise<boolean> {
-  try {
-    return uploadImages(path(), field, images, authorization);
-  } catch {
-    return Promise.resolve(false);
-  }
+  return uploadImages(() => '/user/avatar', 'avatar', [image], authorization);
 }

@@ -1,5 +1,5 @@
 import type { FollowerData, JsonRecord, SubData, UserData } from './records';
-import { apiPath, body, command, getList, getRecord, guard, request, type ApiResult } from './request';
+import { apiPath, body, command, getList, getRecord, getText, guard, request, type ApiResult } from './request';
 
 /** Users, the signed-in profile, subscriptions, followers, ratings and password reset. No state. */
 export class UsersService {
@@ -20,10 +20,7 @@ export class UsersService {
 
   /** The avatar image as Base64 text; "" on failure. */
   fetchUserAvatar(authorization: string, avatarId: string): Promise<string> {
-    return guard('', async () => {
-      const data = body(await request('GET', apiPath`/user/${avatarId}/avatar`, { authorization }));
-      return typeof data === 'string' ? data : '';
-    });
+    return getText(() => apiPath`/user/${avatarId}/avatar`, authorization);
   }
 
   /** The users the signed-in user follows; [] on failure. */

@@ -14,6 +14,8 @@ export const colors = {
   greyDark: '#64748B',
   skeleton: '#E5E7EB',
   disabled: '#CBD5E1',
+  /** The bottom bar, and the sign-in toasts that share its grey. */
+  bar: '#F1F5F9',
   /** Border of outlined buttons. */
   borderGrey: '#475569',
   /** Ink ripple and hover: the primary purple at one tenth opacity. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
@@ -7,24 +7,21 @@ import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore, useStore } from '@/provider/store';
 import { UserProvider } from '@/provider/userProvider';
 import { NotifyService } from '@/services/notifyService';
+import { defaultAvatar } from '@/services/records';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
+import { useMounted } from '../useMounted';
 import { HomeIcon, NewspaperIcon, PersonSearchIcon, TravelExploreIcon } from './icons';
 
 const ICON_SIZE = 27;
-const BAR_BACKGROUND = '#F1F5F9';
 // the offline forms are the same colours at half opacity (0x80)
-const SELECTED = { online: colors.accent, offline: '#EC489980' };
-const UNSELECTED = { online: colors.greyDark, offline: '#64748B80' };
-
-export function defaultAvatarSrc(n: number): string {
-  return `/assets/usersAvatar/default_user_avatar_${n}.svg`;
-}
+const SELECTED = { online: colors.accent, offline: `${colors.accent}80` };
+const UNSELECTED = { online: colors.greyDark, offline: `${colors.greyDark}80` };
 
 /** A uniform draw from 1 to 10. */
-export function drawAvatarNumber(random: () => number = Math.random): number {
-  return Math.min(10, Math.floor(random() * 10) + 1);
+function drawAvatarNumber(): number {
+  return Math.min(10, Math.floor(Math.random() * 10) + 1);
 }
 
 /** The user's avatar address; an empty one (the server's "no avatar") counts as none. */
@@ -56,7 +53,8 @@ function ProfileAvatar({ link, defaultNumber, borderColor, dot }: AvatarProps) {
         }}
       >
         <img
-          src={link ?? defaultAvatarSrc(defaultNumber)}
+          // from the site's root, whatever route the page shows
+          src={link ?? `/${defaultAvatar(defaultNumber)}`}
           alt=""
           data-avatar={link === undefined ? 'default' : 'network'}
           style={{ display: 'block', width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }}
@@ -90,10 +88,9 @@ export function BottomNavigation() {
   const notifies = useStore(NotifyProvider);
   const internet = useStore(InternetProvider);
   const [defaultAvatarNumber, setDefaultAvatarNumber] = useState(1);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const authorization = getStore(AuthProvider).authorization;
 
     const fetchCurrentUser = async (): Promise<void> => {
@@ -114,12 +111,9 @@ export function BottomNavigation() {
     };
 
     if (Object.keys(getStore(UserProvider).userData).length === 0) void fetchCurrentUser();
-    if (getStore(NotifyProvider).notify.length === 0) void getNotify();
+    if (getStore(NotifyProvider).notifyItems.length === 0) void getNotify();
     setDefaultAvatarNumber(drawAvatarNumber());
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const isOnline = internet.internetStatus === true;
   const selected = common.currentMenuItemIndex;
@@ -134,7 +128,7 @@ export function BottomNavigation() {
           link={avatarLink(users.userData)}
           defaultNumber={defaultAvatarNumber}
           borderColor={avatarBorderColor}
-          dot={notifies.notify.length > 0}
+          dot={notifies.notifyItems.length > 0}
         />
       ),
     },
@@ -153,7 +147,7 @@ export function BottomNavigation() {
       style={{
         display: 'flex',
         flex: 'none',
-        background: BAR_BACKGROUND,
+        background: colors.bar,
         paddingBottom: 'env(safe-area-inset-bottom)',
         boxShadow: '0 -1px 3px rgba(15, 23, 42, 0.08)',
       }}

@@ -2,12 +2,10 @@ import { useState } from 'react';
 
 import { BigButton } from '@/components/buttons';
 import { rootNavigator } from '@/core/navigator';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
-import { AuthPage, Logo, Side } from './authLayout';
+import { AuthPage, Logo, noticeText, Side } from './authLayout';
 import { LoginPage } from './LoginPage';
-
-const textStyle = { color: colors.primary, fontSize: 28, fontFamily, textAlign: 'center', margin: 0 } as const;
 
 export interface EmailConfirmProps {
   email: string;
@@ -22,9 +20,9 @@ export function EmailConfirm(props: EmailConfirmProps) {
       <Logo width={200} />
       <Side>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}>
-          <p style={textStyle}>Подтвердите свой email</p>
-          <p style={textStyle}>{`На адрес "${email}" отправлено письмо`}</p>
-          <p style={textStyle}>Перейдите по ссылке в письме для подтверждения своего email</p>
+          <p style={noticeText}>Подтвердите свой email</p>
+          <p style={noticeText}>{`На адрес "${email}" отправлено письмо`}</p>
+          <p style={noticeText}>Перейдите по ссылке в письме для подтверждения своего email</p>
         </div>
       </Side>
       <Side>

@@ -5,6 +5,7 @@ import { BigButton } from '@/components/buttons';
 import { Form, FormController } from '@/components/form';
 import { EmailInput, PasswordInput } from '@/components/inputs';
 import { useTextController } from '@/components/textController';
+import { useMounted } from '@/components/useMounted';
 import { rootNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
 import { setAccessToken } from '@/preference/accessToken';
@@ -16,10 +17,9 @@ import { colors } from '@/theme/tokens';
 
 import { AuthPage, authToastColors, Logo, Side, TextButton } from './authLayout';
 import { openShell } from './openShell';
-import { PermissionsPage } from './PermissionsPage';
+import { isGranted, PermissionsPage } from './PermissionsPage';
 import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
-import { useMounted } from './useMounted';
 
 /** Stores the token for the next start; the write is not waited for. */
 function setToLocalToken(token: string): void {
@@ -30,9 +30,8 @@ function setToLocalToken(token: string): void {
 
 /** Where a fresh sign-in goes: the permissions page while location is denied. */
 export function openAfterSignIn(): void {
-  const status = getStore(LocationProvider).permissionGranted;
-  if (status === 'denied' || status === 'deniedForever') void rootNavigator.push(<PermissionsPage />);
-  else openShell();
+  if (isGranted(getStore(LocationProvider).permissionGranted)) openShell();
+  else void rootNavigator.push(<PermissionsPage />);
 }
 
 /** Signs a user in with e-mail and password. */

@@ -3,13 +3,14 @@ import { location, notifications } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 
 import { BigButton } from '@/components/buttons';
+import { useMounted } from '@/components/useMounted';
 import { LocationProvider } from '@/provider/locationProvider';
+import type { LocationPermission } from '@/provider/locationService';
 import { getStore } from '@/provider/store';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { AuthPage, Logo, Side } from './authLayout';
 import { openShell } from './openShell';
-import { useMounted } from './useMounted';
 
 function Reason({ icon, title, text }: { icon: string; title: string; text: string }) {
   return (
@@ -27,7 +28,8 @@ function Reason({ icon, title, text }: { icon: string; title: string; text: stri
   );
 }
 
-function isGranted(status: string): boolean {
+/** Full or approximate location access. */
+export function isGranted(status: LocationPermission): boolean {
   return status !== 'denied' && status !== 'deniedForever';
 }
 

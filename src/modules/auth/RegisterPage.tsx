@@ -5,6 +5,7 @@ import { BigButton } from '@/components/buttons';
 import { Form, FormController } from '@/components/form';
 import { EmailInput, PasswordInput, TextInputWithIconReq } from '@/components/inputs';
 import { useTextController } from '@/components/textController';
+import { useMounted } from '@/components/useMounted';
 import { rootNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
 import { AuthService } from '@/services/authService';
@@ -13,7 +14,6 @@ import { colors } from '@/theme/tokens';
 import { AuthPage, authToastColors, Logo, Side, TextButton } from './authLayout';
 import { EmailConfirm } from './EmailConfirm';
 import { LoginPage } from './LoginPage';
-import { useMounted } from './useMounted';
 
 /** Creates an account from a name, an e-mail and a password. */
 export function RegisterPage() {

@@ -5,16 +5,14 @@ import { BigButton } from '@/components/buttons';
 import { Form, FormController } from '@/components/form';
 import { EmailInput } from '@/components/inputs';
 import { useTextController } from '@/components/textController';
+import { useMounted } from '@/components/useMounted';
 import { rootNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
 import { UsersService } from '@/services/usersService';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
-import { AuthPage, authToastColors, Logo, Side } from './authLayout';
+import { AuthPage, authToastColors, Logo, noticeText, Side } from './authLayout';
 import { LoginPage } from './LoginPage';
-import { useMounted } from './useMounted';
-
-const textStyle = { color: colors.primary, fontSize: 28, fontFamily, textAlign: 'center', margin: 0 } as const;
 
 function openLogin(): void {
   void rootNavigator.push(<LoginPage />);
@@ -74,7 +72,7 @@ export function ResetPasswordPage() {
         {emailSent && (
           <Side>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-              <p style={textStyle}>{`Письмо со ссылкой для восстановления пароля выслано на ${emailText}`}</p>
+              <p style={noticeText}>{`Письмо со ссылкой для восстановления пароля выслано на ${emailText}`}</p>
               <BigButton text="На главную" color={colors.primary} outlined={false} onPressed={openLogin} />
             </div>
           </Side>
@@ -82,7 +80,7 @@ export function ResetPasswordPage() {
         {needConfirmation && (
           <Side>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 16, marginTop: 16 }}>
-              <p style={textStyle}>{`Прежде чем восстановить пароль, необходимо подтвердить почту - ${emailText}`}</p>
+              <p style={noticeText}>{`Прежде чем восстановить пароль, необходимо подтвердить почту - ${emailText}`}</p>
               <BigButton text="На главную" color={colors.primary} outlined={false} onPressed={openLogin} />
             </div>
           </Side>

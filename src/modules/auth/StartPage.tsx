@@ -20,8 +20,6 @@ import { LoginPage } from './LoginPage';
 import { openDocumentation } from './openDocumentation';
 import { RegisterPage } from './RegisterPage';
 
-export { openDocumentation } from './openDocumentation';
-
 function Splash() {
   return (
     <IonPage aria-label="Загрузка" style={{ background: colors.background }}>

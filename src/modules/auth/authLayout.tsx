@@ -6,13 +6,14 @@ import type { ReactNode } from 'react';
 
 import { colors, fontFamily } from '@/theme/tokens';
 
-export const LOGO_SRC = '/assets/logo.svg';
-
 /** The toasts of the sign-in pages: error text on the light grey of the bar. */
-export const authToastColors = { background: '#F1F5F9', color: colors.errorText } as const;
+export const authToastColors = { background: colors.bar, color: colors.errorText } as const;
+
+/** The large purple lines of the e-mail notices. */
+export const noticeText = { color: colors.primary, fontSize: 28, fontFamily, textAlign: 'center', margin: 0 } as const;
 
 export function Logo({ width }: { width: number }) {
-  return <img className="kuvo-auth-logo" src={LOGO_SRC} alt="Kuvo" width={width} />;
+  return <img className="kuvo-auth-logo" src="/assets/logo.svg" alt="Kuvo" width={width} />;
 }
 
 export interface AuthPageProps {

@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { openLink } from '@/core/mapUtils';
 
 /** The web app's documents page: https, the web app's host, "documents". */
-export function documentationUrl(): string {
+function documentationUrl(): string {
   let host: string;
   try {
     host = new URL(config.webAppUrl).host;

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 
 import { usePage } from '@/core/navigator';
 import { getSocket } from '@/core/socket';
@@ -25,13 +25,19 @@ export function NotifyList() {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': colors.background } as React.CSSProperties}>
+        <IonToolbar style={{ '--background': colors.background } as CSSProperties}>
           <button
             type="button"
             slot="start"
             aria-label="Назад"
             onClick={() => page.pop()}
-            style={{ background: 'none', border: 'none', fontSize: fontSizes.xl, padding: '0 12px', color: colors.text }}
+            style={{
+              background: 'none',
+              border: 'none',
+              fontSize: fontSizes.xl,
+              padding: '0 12px',
+              color: colors.text,
+            }}
           >
             ‹
           </button>
@@ -45,7 +51,14 @@ export function NotifyList() {
               key={String(n._id)}
               type="button"
               onClick={() => readNotify(String(n._id ?? ''))}
-              style={{ textAlign: 'left', background: colors.white, border: 'none', borderRadius: radii.md, padding: 12, color: colors.text }}
+              style={{
+                textAlign: 'left',
+                background: colors.white,
+                border: 'none',
+                borderRadius: radii.md,
+                padding: 12,
+                color: colors.text,
+              }}
             >
               {String(n.type ?? '')}
             </button>

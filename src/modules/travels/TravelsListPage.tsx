@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
+import { useMounted } from '@/components/useMounted';
 import { convertFormatOfflineTravel } from '@/core/offline';
 import { TravelDatabase } from '@/local_database/travelDatabase';
-import { useMounted } from '@/modules/auth/useMounted';
 import { TabScaffold } from '@/modules/common_app_page/TabScaffold';
 import { PrefUsers } from '@/preference/prefUsers';
 import { AuthProvider } from '@/provider/authProvider';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useMounted } from '@/modules/auth/useMounted';
+import { useMounted } from '@/components/useMounted';
 import { TabScaffold } from '@/modules/common_app_page/TabScaffold';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
