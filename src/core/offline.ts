@@ -1,7 +1,7 @@
 // Keeps one travel on the phone: its rows in the six local databases and the
 // offline map regions around its routes.
 
-import { config } from '@/config';
+import { config, testHooksEnabled } from '@/config';
 import type { TravelRow } from '@/local_database/schema';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
@@ -245,6 +245,6 @@ export function convertFormatOfflineTravel(rows: readonly TravelRow[]): TravelDa
 }
 
 // browser tests reach the databases and the saving through window.__kuvo.offline
-if (config.testHooks) {
+if (testHooksEnabled) {
   void import('./offlineTestHooks').then((hooks) => hooks.registerOfflineTestHooks());
 }
