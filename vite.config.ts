@@ -25,6 +25,11 @@ export default defineConfig(({ mode }) => ({
     environmentMatchGlobs: undefined,
     css: false,
     testTimeout: 20000,
-    server: { deps: { inline: ['@ionic/react', '@ionic/core', 'ionicons'] } },
+    // Ionic ships thousands of small ESM files; prebundled once, every component test file loads one module
+    deps: {
+      optimizer: {
+        client: { enabled: true, include: ['@ionic/react', '@ionic/react-router', '@ionic/core', 'ionicons'] },
+      },
+    },
   },
 }));

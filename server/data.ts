@@ -147,7 +147,9 @@ let counter = Math.floor(Math.random() * 0xffffff);
 /** A 24-hex-digit object id: time, random, counter, like the real service makes. */
 export function newId(): string {
   counter = (counter + 1) % 0xffffff;
-  const time = Math.floor(Date.now() / 1000).toString(16).padStart(8, '0');
+  const time = Math.floor(Date.now() / 1000)
+    .toString(16)
+    .padStart(8, '0');
   return time + randomBytes(5).toString('hex') + counter.toString(16).padStart(6, '0');
 }
 
@@ -173,6 +175,19 @@ export function checkPassword(password: string, stored: string): boolean {
 }
 
 // ---- fixtures ----
+
+// Tests reset to a fixture hundreds of times; scrypt per reset would dominate
+// them. A fixture's password keeps one hash for the life of the process.
+const fixtureHashes = new Map<string, string>();
+
+function fixtureHash(password: string): string {
+  let hash = fixtureHashes.get(password);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    fixtureHashes.set(password, hash);
+  }
+  return hash;
+}
 
 type Raw = Record<string, unknown>;
 
@@ -209,7 +224,7 @@ export function loadFixture(name: string): Data {
       _id: text(u._id),
       name: text(u.name),
       email: text(u.email).toLowerCase(),
-      passwordHash: hashPassword(text(u.password)),
+      passwordHash: fixtureHash(text(u.password)),
       confirmed: u.confirmed !== false,
       about: text(u.about),
       avatar: text(u.avatar),
