@@ -1,148 +1,34 @@
-// Saving a large travel offline: the database layer on sql.js (the web
-// backend's engine, without its IndexedDB store) against the same rows
-// inserted with plain sql.js in one transaction per file.
+// Speed of the paths users run, in the web build in Chromium, each side by
+// side with its floor in one run (interleaved rounds, medians):
+//   - saving a large travel offline through the shipped web database layer,
+//     against plain sql.js with the files put into IndexedDB;
+//   - the start-up at four times CPU slowdown: the welcome text, and the
+//     signed-in bar, against a bare Ionic React app of the same versions.
 //
-//   npx tsx scripts/bench.ts
+//   npm run bench [-- --rounds 9]
 
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { benchOfflineSave, type Ratio } from './bench/offlineSave';
 
-import {
-  buildOfflineCopy,
-  type NumberedRoute,
-  type OfflineCopy,
-  travelRowOf,
-  writeOfflineCopy,
-} from '../src/core/offlineRows';
-import { allSchemas } from '../src/local_database/schema';
-import { TravelDetailsDatabase } from '../src/local_database/travelDetailsDatabase';
-import { sqlPort } from '../src/platform/sql';
-import { SqlJsSql } from '../src/platform/sql.sqljs';
-import type { MarkerData, RouteData, TrackData, TravelData } from '../src/services/records';
-
-const ROUTES = 20;
-const TRACKS = 200;
-const COORDS = 100_000;
-const MARKERS = 100;
-const ROUNDS = 5;
-
-interface BenchTravel {
-  travel: TravelData;
-  markers: MarkerData[];
-  routes: RouteData[];
-  withTracks: NumberedRoute[];
+function rounds(): number {
+  const i = process.argv.indexOf('--rounds');
+  const n = i >= 0 ? Number(process.argv[i + 1]) : 9;
+  if (!Number.isInteger(n) || n < 1) throw new Error('--rounds takes a whole number from 1');
+  return n;
 }
-
-function generate(): BenchTravel {
-  const travel: TravelData = {
-    _id: 'bench',
-    name: 'Большое путешествие',
-    members: ['u1', 'u2', 'u3'],
-    travel_type: 2,
-    properties: { routeCount: ROUTES, totalDistance: 1234.5 },
-  };
-  const markers: MarkerData[] = Array.from({ length: MARKERS }, (_, i) => ({
-    _id: `m${i}`,
-    geometry: { type: 'Point', coordinates: [30 + i / 100, 50 + i / 100] },
-    properties: { title: `Метка ${i}`, description: 'описание', color: 'blue' },
-  }));
-  const routes: RouteData[] = Array.from({ length: ROUTES }, (_, i) => ({
-    _id: `r${i}`,
-    route_name: `Маршрут ${i + 1}`,
-  }));
-  const perRoute = TRACKS / ROUTES;
-  const perTrack = COORDS / TRACKS;
-  const withTracks = routes.map((_, r) => ({
-    number: r + 1,
-    tracks: Array.from({ length: perRoute }, (_, k): TrackData => ({
-      _id: `t${r}-${k}`,
-      geometry: {
-        type: 'LineString',
-        coordinates: Array.from({ length: perTrack }, (_, c) => [
-          30 + r * 0.5 + (k * perTrack + c) * 1e-4,
-          50 + r * 0.25 + Math.sin(c / 10) * 1e-3,
-        ]),
-      },
-      properties: {
-        name: `Трек ${k}`,
-        lineType: 'line',
-        moveType: 'walking',
-        distance: 3.25,
-        comment: '',
-        firstPointName: `Точка ${k}`,
-      },
-    })),
-  }));
-  return { travel, markers, routes, withTracks };
-}
-
-/** Builds the rows and writes them through TravelDatabase / TravelDetailsDatabase, as a save does. */
-async function throughLayer(SQL: SqlJsStatic, data: BenchTravel): Promise<{ ms: number; copy: OfflineCopy }> {
-  sqlPort.set(new SqlJsSql(SQL));
-  const start = performance.now();
-  const copy = buildOfflineCopy(travelRowOf(data.travel), data.markers, data.routes, data.withTracks);
-  await writeOfflineCopy(copy);
-  const ms = performance.now() - start;
-  const stored = (
-    await Promise.all(data.withTracks.map((r) => TravelDetailsDatabase.getAllTrackCoordsByTrackId(r.number)))
-  ).flat();
-  if (stored.length !== COORDS) throw new Error(`stored ${stored.length} coordinates, expected ${COORDS}`);
-  return { ms, copy };
-}
-
-/** The same rows straight into sql.js, one transaction per file. */
-function plain(SQL: SqlJsStatic, copy: OfflineCopy): number {
-  const tables: [string, object[]][] = [
-    ['Travel', [copy.travel]],
-    ['Poi', copy.pois],
-    ['CommonRouteData', copy.routes],
-    ['CommonTrackData', copy.tracks],
-    ['TrackCoords', copy.coords],
-    ['TrackPoints', copy.points],
-  ];
-  const start = performance.now();
-  for (const [table, rows] of tables) {
-    const schema = allSchemas.find((s) => s.table === table)!;
-    const db = new SQL.Database();
-    db.exec(`${schema.create}PRAGMA user_version = ${schema.version};`);
-    const stmt = db.prepare(
-      `INSERT OR REPLACE INTO ${table} (${schema.columns.join(', ')}) VALUES (${schema.columns.map(() => '?').join(', ')})`,
-    );
-    db.exec('BEGIN');
-    for (const row of rows) {
-      const rec = row as Record<string, string | number | null>;
-      stmt.run(schema.columns.map((c) => rec[c] ?? null));
-    }
-    db.exec('COMMIT');
-    stmt.free();
-    db.close();
-  }
-  return performance.now() - start;
-}
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main(): Promise<void> {
-  const SQL = await initSqlJs();
-  const data = generate();
-  const layer: number[] = [];
-  const direct: number[] = [];
-  // round 0 warms the engine and the JIT and is not counted
-  for (let round = 0; round <= ROUNDS; round++) {
-    const { ms, copy } = await throughLayer(SQL, data);
-    const p = plain(SQL, copy);
-    if (round > 0) {
-      layer.push(ms);
-      direct.push(p);
-    }
+  const n = rounds();
+  const ratios: Ratio[] = [];
+  ratios.push(await benchOfflineSave(n));
+  console.log('');
+  for (const r of ratios) {
+    console.log(
+      `${r.name}: ${(r.subject / r.floor).toFixed(2)}x its floor (${r.subject.toFixed(0)} / ${r.floor.toFixed(0)} ms)`,
+    );
   }
-  const l = median(layer);
-  const d = median(direct);
-  console.log(
-    `travel: ${ROUTES} routes, ${TRACKS} tracks, ${COORDS} coordinates, ${MARKERS} markers; median of ${ROUNDS} rounds`,
-  );
-  console.log(`database layer (sql.js): ${l.toFixed(1)} ms`);
-  console.log(`plain sql.js, one transaction per file: ${d.toFixed(1)} ms`);
-  console.log(`ratio: ${(l / d).toFixed(2)}`);
 }
 
-void main();
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

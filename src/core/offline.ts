@@ -3,8 +3,6 @@
 
 import { config, testHooksEnabled } from '@/config';
 import type { TravelRow } from '@/local_database/schema';
-import { TravelDatabase } from '@/local_database/travelDatabase';
-import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/offlineRegions';
 import { MarkerService } from '@/services/markerService';
 import { defaultAvatar, type MarkerData, type RouteData, type TravelData } from '@/services/records';
@@ -16,6 +14,7 @@ import { colors } from '@/theme/tokens';
 import { SaveCompletion } from './offlineCompletion';
 import {
   buildOfflineCopy,
+  deleteOfflineCopy,
   type NumberedRoute,
   type OfflineCopy,
   type RegionBounds,
@@ -70,18 +69,9 @@ export async function deleteRegion(): Promise<void> {
   for (const region of await regions.list()) await regions.delete(region.id);
 }
 
-async function deleteDatabases(): Promise<void> {
-  await TravelDetailsDatabase.deleteCommonRouteDb();
-  await TravelDetailsDatabase.deleteCommonTrackDb();
-  await TravelDetailsDatabase.deleteTrackCoordsDb();
-  await TravelDetailsDatabase.deleteTrackPointsDb();
-  await TravelDetailsDatabase.deletePoiDb();
-  await TravelDatabase.deleteDatabase();
-}
-
 /** Deletes the six database files, then all offline regions. Errors reach the caller. */
 export async function deleteTravelForOffline(): Promise<void> {
-  await deleteDatabases();
+  await deleteOfflineCopy();
   await deleteRegion();
 }
 
@@ -166,7 +156,7 @@ async function startSave(
       try {
         // a superseded save's files already hold the next travel
         if (!ok && !superseded) {
-          await deleteDatabases().catch(() => undefined);
+          await deleteOfflineCopy().catch(() => undefined);
           for (const id of started) await drop(id);
         }
       } finally {

@@ -159,6 +159,16 @@ export function buildOfflineCopy(
   return copy;
 }
 
+/** Deletes the six database files. Errors reach the caller. */
+export async function deleteOfflineCopy(): Promise<void> {
+  await TravelDetailsDatabase.deleteCommonRouteDb();
+  await TravelDetailsDatabase.deleteCommonTrackDb();
+  await TravelDetailsDatabase.deleteTrackCoordsDb();
+  await TravelDetailsDatabase.deleteTrackPointsDb();
+  await TravelDetailsDatabase.deletePoiDb();
+  await TravelDatabase.deleteDatabase();
+}
+
 /** Writes the copy, each file's rows in one transaction. Errors reach the caller. */
 export async function writeOfflineCopy(copy: OfflineCopy): Promise<void> {
   await TravelDatabase.addTravel(copy.travel);

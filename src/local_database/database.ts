@@ -1,4 +1,4 @@
-import { type SqlPort, sqlPort, type SqlRow, type SqlValue } from '@/platform/sql';
+import { type SqlPort, sqlPort, type SqlRow, type SqlStep, type SqlValue } from '@/platform/sql';
 
 import type { TableSchema } from './schema';
 
@@ -37,9 +37,9 @@ function checkedFiles(port: SqlPort): Set<string> {
  * Opens the file at its schema number: a new file gets its one table; an
  * older one is only given the new number, its table and rows unchanged.
  */
-async function ensureSchema(port: SqlPort, schema: TableSchema): Promise<void> {
+async function ensureSchema(port: SqlPort, schema: TableSchema): Promise<boolean> {
   const done = checkedFiles(port);
-  if (done.has(schema.file)) return;
+  if (done.has(schema.file)) return false;
   const current = Number((await port.query(schema.file, 'PRAGMA user_version'))[0]?.['user_version'] ?? 0);
   if (current < schema.version) {
     // the schema number is our own constant, never outside input
@@ -50,19 +50,32 @@ async function ensureSchema(port: SqlPort, schema: TableSchema): Promise<void> {
     await port.execute(schema.file, existing.length === 0 ? [schema.create, setVersion] : [setVersion]);
   }
   done.add(schema.file);
+  return current < schema.version;
 }
 
-function withFile<T>(schema: TableSchema, task: (port: SqlPort) => Promise<T>): Promise<T> {
+/**
+ * Runs the task on the file at its schema number. The file is saved once
+ * afterwards when the task writes or the schema set-up changed it; a failed
+ * task saves nothing.
+ */
+function withFile<T>(schema: TableSchema, task: (port: SqlPort) => Promise<T>, writes = false): Promise<T> {
   return enqueue(schema.file, async () => {
     const port = sqlPort.get();
-    await ensureSchema(port, schema);
-    return task(port);
+    const changed = await ensureSchema(port, schema);
+    const result = await task(port);
+    if (writes || changed) await port.save(schema.file);
+    return result;
   });
 }
 
-function insertStatement(schema: TableSchema): string {
-  const marks = schema.columns.map(() => '?').join(', ');
-  return `INSERT OR REPLACE INTO ${schema.table} (${schema.columns.join(', ')}) VALUES (${marks})`;
+function writeFile<T>(schema: TableSchema, task: (port: SqlPort) => Promise<T>): Promise<T> {
+  return withFile(schema, task, true);
+}
+
+function insertInto(schema: TableSchema, rowCount: number): string {
+  const marks = `(${schema.columns.map(() => '?').join(', ')})`;
+  const rows = Array.from({ length: rowCount }, () => marks).join(', ');
+  return `INSERT OR REPLACE INTO ${schema.table} (${schema.columns.join(', ')}) VALUES ${rows}`;
 }
 
 function values(schema: TableSchema, row: object): SqlValue[] {
@@ -75,22 +88,39 @@ function values(schema: TableSchema, row: object): SqlValue[] {
 
 /** Inserts one row (INSERT OR REPLACE); yields its row id. */
 export function insertRow(schema: TableSchema, row: object): Promise<number> {
-  return withFile(
+  return writeFile(
     schema,
-    async (port) => (await port.run(schema.file, insertStatement(schema), values(schema, row))).lastId,
+    async (port) => (await port.run(schema.file, insertInto(schema, 1), values(schema, row))).lastId,
   );
+}
+
+// Rows go in many to a statement: a statement per row costs its own
+// preparation (and, on the web, a row-id query) each time. 999 is the
+// smallest limit of bound values among the SQLite builds the app meets.
+const maxBoundValues = 999;
+
+/** The rows as multi-row inserts, in list order. */
+export function insertSteps(schema: TableSchema, rows: readonly object[]): SqlStep[] {
+  const perStatement = Math.max(1, Math.floor(maxBoundValues / schema.columns.length));
+  const full = insertInto(schema, perStatement);
+  const steps: SqlStep[] = [];
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement);
+    steps.push({
+      statement: chunk.length === perStatement ? full : insertInto(schema, chunk.length),
+      values: chunk.flatMap((r) => values(schema, r)),
+    });
+  }
+  return steps;
 }
 
 /** Inserts rows in one transaction, in list order; all or none are written. */
 export function insertRows(schema: TableSchema, rows: readonly object[]): Promise<number> {
   if (rows.length === 0) return Promise.resolve(0);
-  return withFile(schema, (port) =>
-    port.runMany(
-      schema.file,
-      insertStatement(schema),
-      rows.map((r) => values(schema, r)),
-    ),
-  );
+  return writeFile(schema, async (port) => {
+    await port.runSet(schema.file, insertSteps(schema, rows));
+    return rows.length;
+  });
 }
 
 // "2" and 2 must select the same rows; SQLite's integer affinity already does

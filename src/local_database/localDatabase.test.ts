@@ -4,19 +4,28 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { sqlPort } from '@/platform/sql';
 import { SqlJsSql } from '@/platform/sql.sqljs';
 
+import { insertSteps } from './database';
 import { allSchemas, type TravelRow, travelSchema } from './schema';
 import { TravelDatabase } from './travelDatabase';
 import { TravelDetailsDatabase } from './travelDetailsDatabase';
 
+// counts the saves, which on the web each write a whole file to IndexedDB
+class CountingSql extends SqlJsSql {
+  saves: string[] = [];
+  override async save(file: string): Promise<void> {
+    this.saves.push(file);
+  }
+}
+
 let SQL: SqlJsStatic;
-let port: SqlJsSql;
+let port: CountingSql;
 
 beforeAll(async () => {
   SQL = await initSqlJs();
 });
 
 beforeEach(() => {
-  port = new SqlJsSql(SQL);
+  port = new CountingSql(SQL);
   sqlPort.set(port);
 });
 
@@ -172,5 +181,42 @@ describe('rows', () => {
     await expect(TravelDetailsDatabase.addRoute(bad[1]!)).rejects.toThrow(/NOT NULL/);
     expect(await TravelDetailsDatabase.addRoute({ id: null, name: 'b', routeOriginalId: 'r3' })).toBe(1);
     expect(await TravelDetailsDatabase.getAllRoute()).toEqual([{ id: 1, name: 'b', routeOriginalId: 'r3' }]);
+  });
+
+  const coords = (n: number, bad = -1) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: null,
+      trackId: 1,
+      coordinates: i === bad ? (null as unknown as string) : `${i},0`,
+    }));
+
+  // three columns: 333 rows to a statement
+  it.each([1, 333, 334, 1000])('writes %i rows in list order, numbered from 1, and saves once', async (n) => {
+    await expect(TravelDetailsDatabase.addAllTrackCoords(coords(n))).resolves.toBe(n);
+    const rows = await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1);
+    expect(rows.map((r) => [r.id, r.coordinates])).toEqual(coords(n).map((r, i) => [i + 1, r.coordinates]));
+    expect(port.saves).toEqual(['TrackCoords.db']);
+  });
+
+  it('writes and saves nothing of a batch whose bad row sits in a later statement', async () => {
+    await expect(TravelDetailsDatabase.addAllTrackCoords(coords(900, 800))).rejects.toThrow(/NOT NULL/);
+    expect(port.saves).toEqual([]);
+    expect(await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1)).toEqual([]);
+  });
+
+  it.each(allSchemas.map((s) => [s.file, s] as const))('%s statements bind at most 999 values', (_file, schema) => {
+    const row = Object.fromEntries(schema.columns.map((c) => [c, c === 'id' ? null : '1']));
+    const steps = insertSteps(
+      schema,
+      Array.from({ length: 2500 }, () => row),
+    );
+    expect(steps.every((s) => s.values.length <= 999)).toBe(true);
+    expect(steps.reduce((n, s) => n + s.values.length, 0)).toBe(2500 * schema.columns.length);
+  });
+
+  it('saves on a read only when the read set up the file', async () => {
+    await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1);
+    await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1);
+    expect(port.saves).toEqual(['TrackCoords.db']);
   });
 });

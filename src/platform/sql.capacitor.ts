@@ -1,7 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 
-import type { SqlPort, SqlRow, SqlRunResult, SqlValue } from './sql';
+import type { SqlPort, SqlRow, SqlRunResult, SqlStep, SqlValue } from './sql';
 
 // The plugin names a connection without ".db" and keeps the file as
 // "<name>SQLite.db" (on the phone in its databases folder, on the web in
@@ -76,11 +76,6 @@ export class CapacitorSql implements SqlPort {
     return db;
   }
 
-  // on the web the rows live in memory until saved to IndexedDB
-  private async persist(file: string): Promise<void> {
-    if (this.web) await this.sqlite.saveToStore(connectionName(file));
-  }
-
   async query(file: string, statement: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const db = await this.connection(file);
     const res = await db.query(statement, [...values]);
@@ -90,22 +85,26 @@ export class CapacitorSql implements SqlPort {
   async run(file: string, statement: string, values: readonly SqlValue[] = []): Promise<SqlRunResult> {
     const db = await this.connection(file);
     const res = await db.run(statement, [...values], true);
-    await this.persist(file);
     return { lastId: res.changes?.lastId ?? 0, changes: res.changes?.changes ?? 0 };
   }
 
-  async runMany(file: string, statement: string, rows: readonly (readonly SqlValue[])[]): Promise<number> {
-    if (rows.length === 0) return 0;
+  async runSet(file: string, steps: readonly SqlStep[]): Promise<void> {
+    if (steps.length === 0) return;
     const db = await this.connection(file);
-    await db.executeSet([{ statement, values: rows.map((r) => [...r]) }], true);
-    await this.persist(file);
-    return rows.length;
+    await db.executeSet(
+      steps.map((s) => ({ statement: s.statement, values: [...s.values] })),
+      true,
+    );
   }
 
   async execute(file: string, statements: readonly string[]): Promise<void> {
     const db = await this.connection(file);
     await db.execute(statements.join('\n'), true);
-    await this.persist(file);
+  }
+
+  // on the web the rows live in memory until the file is written to IndexedDB
+  async save(file: string): Promise<void> {
+    if (this.web) await this.sqlite.saveToStore(connectionName(file));
   }
 
   async deleteFile(file: string): Promise<void> {

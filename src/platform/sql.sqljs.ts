@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 
-import type { SqlPort, SqlRow, SqlRunResult, SqlValue } from './sql';
+import type { SqlPort, SqlRow, SqlRunResult, SqlStep, SqlValue } from './sql';
 
 /**
  * The SQL port on plain sql.js with in-memory files: unit tests and the
@@ -38,23 +38,17 @@ export class SqlJsSql implements SqlPort {
     return { lastId: lastInsertId(db), changes: db.getRowsModified() };
   }
 
-  async runMany(file: string, statement: string, rows: readonly (readonly SqlValue[])[]): Promise<number> {
+  async runSet(file: string, steps: readonly SqlStep[]): Promise<void> {
     const db = this.db(file);
     db.exec('BEGIN');
     try {
-      const stmt = db.prepare(statement);
-      try {
-        // sql.js only reads the values
-        for (const row of rows) stmt.run(row as SqlValue[]);
-      } finally {
-        stmt.free();
-      }
+      // sql.js only reads the values
+      for (const step of steps) db.run(step.statement, step.values as SqlValue[]);
       db.exec('COMMIT');
     } catch (err) {
       db.exec('ROLLBACK');
       throw err;
     }
-    return rows.length;
   }
 
   async execute(file: string, statements: readonly string[]): Promise<void> {
@@ -68,6 +62,9 @@ export class SqlJsSql implements SqlPort {
       throw err;
     }
   }
+
+  // the files live in memory only
+  async save(_file: string): Promise<void> {}
 
   async deleteFile(file: string): Promise<void> {
     this.files.get(file)?.close();

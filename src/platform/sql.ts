@@ -11,21 +11,30 @@ export interface SqlRunResult {
   changes: number;
 }
 
+/** One statement with its bound values. */
+export interface SqlStep {
+  statement: string;
+  values: readonly SqlValue[];
+}
+
 /**
  * The few SQLite operations the local databases need, on one file each,
  * named like "Travel.db". A file is opened (and created empty) on first use
  * and its connection kept. Callers serialise calls per file; an implementation
- * need not. Every error reaches the caller.
+ * need not. Writes may stay in memory until save(); every error reaches the
+ * caller.
  */
 export interface SqlPort {
   /** Rows of a SELECT (or PRAGMA) as column maps, in the order SQLite returns them. */
   query(file: string, statement: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** One statement with bound values. */
   run(file: string, statement: string, values?: readonly SqlValue[]): Promise<SqlRunResult>;
-  /** The same statement once per value list, all in one transaction; rolled back whole on an error. */
-  runMany(file: string, statement: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
+  /** The steps in order, all in one transaction; rolled back whole on an error. */
+  runSet(file: string, steps: readonly SqlStep[]): Promise<void>;
   /** Statements without values in one transaction (schema set-up). */
   execute(file: string, statements: readonly string[]): Promise<void>;
+  /** Makes the file's writes durable: the web keeps them in memory until then; elsewhere they already are. */
+  save(file: string): Promise<void>;
   /** Removes the file and its connection; the next use creates it empty. */
   deleteFile(file: string): Promise<void>;
 }

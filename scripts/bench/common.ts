@@ -1,0 +1,34 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { findChromium } from '../../e2e/chromium';
+
+export const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+/** Build output of the benchmark pages: outside src/, ignored by git, never shipped. */
+export const workDir = join(repo, '.bench');
+
+export function writeFiles(dir: string, files: Record<string, string>): void {
+  rmSync(dir, { recursive: true, force: true });
+  for (const [name, text] of Object.entries(files)) {
+    const path = join(dir, name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text);
+  }
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
+  return chromium.launch({ executablePath, headless: true });
+}
+
+export const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+export const ms = (v: number): string => `${v.toFixed(0)} ms`;
