@@ -1,11 +1,39 @@
 import { fileURLToPath, URL } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+// The faces the first screens show (Russian and Latin letters, regular, medium
+// and bold). Asked for in the page's head, they arrive while the script runs,
+// so the first layout already uses them instead of laying the text out again
+// when they come in.
+const startFonts = /\/inter-(cyrillic|latin)-(400|500|700)-normal-[\w-]+\.woff2$/;
+
+function preloadStartFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'kuvo-preload-start-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) => startFonts.test(`/${f}`));
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `${base}${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), preloadStartFonts()],
   // a literal at build time, so a production build drops the test hooks and the gallery
   define: { __KUVO_TEST_HOOKS__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_TEST_HOOKS === 'true') },
   resolve: {

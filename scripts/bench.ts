@@ -8,6 +8,7 @@
 //   npm run bench [-- --rounds 9]
 
 import { benchOfflineSave, type Ratio } from './bench/offlineSave';
+import { benchStartup } from './bench/startup';
 
 function rounds(): number {
   const i = process.argv.indexOf('--rounds');
@@ -19,7 +20,9 @@ function rounds(): number {
 async function main(): Promise<void> {
   const n = rounds();
   const ratios: Ratio[] = [];
-  ratios.push(await benchOfflineSave(n));
+  const only = process.argv.includes('--startup') ? 'startup' : process.argv.includes('--offline') ? 'offline' : null;
+  if (only !== 'startup') ratios.push(await benchOfflineSave(n));
+  if (only !== 'offline') ratios.push(...(await benchStartup(n)));
   console.log('');
   for (const r of ratios) {
     console.log(

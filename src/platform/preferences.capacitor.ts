@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The start needs this plugin at once: its web implementation comes in the main
+// bundle rather than as a chunk fetched on first use.
+import '@capacitor/preferences/dist/esm/web';
 
 import type { PreferencesPort } from './preferences';
 

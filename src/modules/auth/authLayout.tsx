@@ -12,8 +12,10 @@ export const authToastColors = { background: colors.bar, color: colors.errorText
 /** The large purple lines of the e-mail notices. */
 export const noticeText = { color: colors.primary, fontSize: 28, fontFamily, textAlign: 'center', margin: 0 } as const;
 
+// The logo is square: with its height known before the image arrives, the
+// column is laid out once and does not move when it loads.
 export function Logo({ width }: { width: number }) {
-  return <img className="kuvo-auth-logo" src="/assets/logo.svg" alt="Kuvo" width={width} />;
+  return <img className="kuvo-auth-logo" src="/assets/logo.svg" alt="Kuvo" width={width} height={width} />;
 }
 
 export interface AuthPageProps {
