@@ -1,12 +1,21 @@
 import { fileURLToPath, URL } from 'node:url';
 
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 import { sqlWasm } from './scripts/sqlWasm.ts';
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// In development the web app's own pages (its documents page) come from the stand-in.
+function webAppPages(mode: string): Record<string, string> {
+  const api = loadEnv(mode, root, 'VITE_').VITE_API_BASE_URL ?? '';
+  return /^https?:\/\//.test(api) ? { '/documents': api } : {};
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sqlWasm(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [react(), sqlWasm(root)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -15,7 +24,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 2000,
   },
-  server: { port: 5173, strictPort: false },
+  server: { port: 5173, strictPort: false, proxy: webAppPages(mode) },
   test: {
     globals: true,
     environment: 'jsdom',
