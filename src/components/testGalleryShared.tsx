@@ -205,6 +205,8 @@ export function PhotoSection() {
     if (picked) setPhotos((list) => [...list, picked]);
   };
   const send = async () => {
+    // nothing picked, nothing sent
+    if (photos.length === 0) return;
     const token = (await preferencesPort.get().get(prefKeys.accessToken)) ?? '';
     const ok = await uploadMarkerImages(MARKER_ID, photos, `Bearer ${token}`);
     setStatus(ok ? 'отправлено' : 'Что-то пошло не так');
