@@ -141,6 +141,19 @@ test.describe('travel filter panel', () => {
     expect(await typeSelect.evaluate((el) => (el as HTMLElement & { value: unknown }).value)).toBe('Все');
   });
 
+  test('in a bottom sheet a choice keeps the sheet open and Apply hands the choices back', async ({ page }) => {
+    await page.getByRole('button', { name: 'Фильтр в окне' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Фильтры' });
+    await sheet.locator('ion-select', { hasText: 'Тип путешествия' }).click();
+    await page.locator('ion-popover.kuvo-choice-menu').getByRole('radio', { name: 'Велосипедный тур' }).click();
+    await expect(page.locator('ion-popover.kuvo-choice-menu')).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await sheet.getByLabel('Количество свободных мест').fill('2');
+    await sheet.getByRole('button', { name: 'Применить' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await events(page, 'filter-events')).toEqual(['sheet:Названию|Новые|Велосипедный тур|2']);
+  });
+
   test('the date row reads the prompt or the range and opens the picker; Apply reports the places typed', async ({
     page,
   }) => {
