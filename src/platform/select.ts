@@ -8,6 +8,8 @@ import { WebAppUpdate } from './appUpdate.web';
 import { localNotificationsPort } from './localNotifications';
 import { CapacitorLocalNotifications } from './localNotifications.capacitor';
 import { WebLocalNotifications } from './localNotifications.web';
+import { photoPickerPort } from './photoPicker';
+import { CapacitorPhotoPicker } from './photoPicker.capacitor';
 import { pushPort } from './push';
 import { CapacitorPush } from './push.capacitor';
 import { WebPush } from './push.web';
@@ -26,6 +28,7 @@ export function selectPlatformPorts(): { driven: Record<string, unknown> } {
     pushPort.set(new CapacitorPush());
     localNotificationsPort.set(new CapacitorLocalNotifications());
     tokenStoragePort.set(new SecureTokenStorage());
+    photoPickerPort.set(new CapacitorPhotoPicker());
     return { driven: {} };
   }
   const push = new WebPush();
