@@ -4,6 +4,7 @@ import { appPort } from './app';
 import { CapacitorAppPort } from './app.capacitor';
 import { WebApp } from './app.web';
 import { appUpdatePort } from './appUpdate';
+import { CapacitorAppUpdate } from './appUpdate.capacitor';
 import { WebAppUpdate } from './appUpdate.web';
 import { localNotificationsPort } from './localNotifications';
 import { CapacitorLocalNotifications } from './localNotifications.capacitor';
@@ -29,6 +30,7 @@ export function selectPlatformPorts(): { driven: Record<string, unknown> } {
     localNotificationsPort.set(new CapacitorLocalNotifications());
     tokenStoragePort.set(new SecureTokenStorage());
     photoPickerPort.set(new CapacitorPhotoPicker());
+    appUpdatePort.set(new CapacitorAppUpdate());
     return { driven: {} };
   }
   const push = new WebPush();
