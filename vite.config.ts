@@ -16,6 +16,8 @@ function webAppPages(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), sqlWasm(root)],
+  // a literal at build time, so a production build drops the test hooks and the gallery
+  define: { __KUVO_TEST_HOOKS__: JSON.stringify(loadEnv(mode, root, 'VITE_').VITE_TEST_HOOKS === 'true') },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
