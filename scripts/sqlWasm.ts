@@ -46,11 +46,14 @@ export function copySqlWasm(root: string): void {
   copyFileSync(source, target);
 }
 
-/** Vite plugin: the wasm is in place before the dev server serves or a build copies public/. */
+/**
+ * Vite plugin: the wasm is in place before the dev server lists public/ (it
+ * serves only the files it found at start) and before a build copies it.
+ */
 export function sqlWasm(root: string): Plugin {
   return {
     name: 'kuvo-sql-wasm',
-    buildStart() {
+    configResolved() {
       copySqlWasm(root);
     },
   };
