@@ -1,6 +1,7 @@
 import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
+import { openGptPage } from '@/modules/travels/openGptPage';
 import * as providers from '@/provider';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
@@ -13,5 +14,7 @@ export function installTestHooks(fakes: Record<string, unknown>): void {
   registerTestHook('navigator', rootNavigator);
   registerTestHook('toasts', () => toastStore.getSnapshot().map((t) => ({ ...t })));
   registerTestHook('fakes', fakes);
+  // until the travels tab has its button; the page's promise is not handed back
+  registerTestHook('openGptPage', () => void openGptPage());
   exposeTestHooks();
 }
