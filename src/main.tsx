@@ -13,7 +13,6 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
-import { config } from './config';
 import { handleBackAction } from './core/overlay';
 import { Kuvo } from './main/kuvo';
 import { selectPlatformPorts } from './main/select';
@@ -39,7 +38,8 @@ async function main(): Promise<void> {
   }
 
   const root = createRoot(document.getElementById('root')!);
-  if (config.testHooks) {
+  // the build-time literal itself: only then does the bundler leave these chunks out
+  if (__KUVO_TEST_HOOKS__) {
     const hooks = await import('./main/testHooks');
     hooks.installTestHooks(fakes);
     if (new URLSearchParams(window.location.search).get('gallery') === 'components') {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-import { config } from '@/config';
+import { testHooksEnabled } from '@/config';
 
 import { definePort } from './port';
 import { CapacitorLocalNotifications } from './localNotifications.capacitor';
@@ -54,7 +54,7 @@ export interface LocalNotificationsPort {
 function createDefault(): LocalNotificationsPort {
   if (Capacitor.isNativePlatform()) return new CapacitorLocalNotifications();
   const fake = new FakeLocalNotifications();
-  if (config.testHooks) registerTestHook('localNotifications', fake);
+  if (testHooksEnabled) registerTestHook('localNotifications', fake);
   return fake;
 }
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-import { config } from '@/config';
+import { testHooksEnabled } from '@/config';
 
 import { definePort } from './port';
 import { CapacitorPush } from './push.capacitor';
@@ -55,7 +55,7 @@ export interface PushPort {
 function createDefault(): PushPort {
   if (Capacitor.isNativePlatform()) return new CapacitorPush();
   const fake = new FakePush();
-  if (config.testHooks) registerTestHook('push', fake);
+  if (testHooksEnabled) registerTestHook('push', fake);
   return fake;
 }
 
