@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { endRun } from '@/core/session';
 import { TravelProvider } from '@/provider/travelProvider';
 import type { PlaceFeature } from '@/services/placeSearch';
 import type { JsonRecord, TravelData } from '@/services/records';
@@ -476,20 +477,27 @@ describe('the generation', () => {
   );
 
   it.each([
-    ['during the first wait', 0, ['categories']],
+    ['leaving the page during the first wait', 0, () => gpt.dispose(), ['categories']],
     [
-      'while the generator works',
+      'leaving the page while the generator works',
       startDelayMs,
+      () => gpt.dispose(),
       ['categories', 'getSpace', 'createNewTravel', 'addRouteForNewTravel', 'createRouteByAi'],
     ],
-  ])('leaving the page %s stops everything', async (_name, wait, requests) => {
+    [
+      'a logout while the generator works',
+      startDelayMs,
+      () => endRun(),
+      ['categories', 'getSpace', 'createNewTravel', 'addRouteForNewTravel', 'createRouteByAi'],
+    ],
+  ])('%s stops everything', async (_name, wait, leave, requests) => {
     await askFor('Казань');
     gpt.trust();
     await vi.advanceTimersByTimeAsync(wait);
     await flush();
     const before = gpt.getSnapshot();
     const drafts = world.travels.draftTravels.length;
-    gpt.dispose();
+    leave();
     await vi.advanceTimersByTimeAsync(startDelayMs + 30_000);
     if (wait > 0) await world.answerGeneration({});
     expect(world.names()).toEqual(requests);

@@ -2,6 +2,7 @@
 // page: the chain of requests outlives renders, and its timers and answers must
 // stop mattering the moment the page is closed.
 
+import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelMap, type OpenTravelMapArgs } from '@/modules/map/openTravelMap';
 import { geocoderPort, type GeoPlace } from '@/platform/geocoder';
 import { AuthProvider } from '@/provider/authProvider';
@@ -147,6 +148,8 @@ export class GptController {
   private state: GptState;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  /** The signed-in run the page was opened in; after logout nothing it started lands. */
+  private readonly run = currentRun();
   private locationStarted = false;
   /** Bumped by each place search and by every change that makes pending answers stale. */
   private searchSeq = 0;
@@ -170,7 +173,7 @@ export class GptController {
   getSnapshot = (): GptState => this.state;
 
   private set(patch: Partial<GptState>): void {
-    if (this.disposed) return;
+    if (this.gone()) return;
     this.state = { ...this.state, ...patch };
     for (const l of [...this.listeners]) l();
   }
@@ -191,8 +194,12 @@ export class GptController {
     this.timers.clear();
   }
 
+  private gone(): boolean {
+    return this.disposed || !isCurrentRun(this.run);
+  }
+
   private live(attempt: number): boolean {
-    return !this.disposed && attempt === this.attempt;
+    return !this.gone() && attempt === this.attempt;
   }
 
   private later(ms: number, fn: () => void): void {
@@ -218,7 +225,7 @@ export class GptController {
       const fix = await this.deps.locate();
       const places = await this.deps.placesAt(fix.latitude, fix.longitude);
       const first = places[0];
-      if (!first || this.disposed) return;
+      if (!first || this.gone()) return;
       this.set({
         locationAvailable: true,
         locationText: locationTextOf(fix.latitude, fix.longitude),
@@ -244,7 +251,7 @@ export class GptController {
     }
     const features = await this.deps.searchPlaces(text);
     // an answer never replaces what a newer search or choice put there
-    if (features === null || this.disposed || seq <= this.appliedSearch) return;
+    if (features === null || this.gone() || seq <= this.appliedSearch) return;
     this.appliedSearch = seq;
     this.set({
       suggestions: features.map((f) => ({
@@ -331,7 +338,7 @@ export class GptController {
   // ---- the generation ----
 
   async startDefaultCreateAiRoute(): Promise<void> {
-    if (this.state.generationLocked || this.disposed) return;
+    if (this.state.generationLocked || this.gone()) return;
     const attempt = this.attempt;
     this.set({ generationLocked: true, generationStarted: true });
     await this.sleep(startDelayMs);
