@@ -89,7 +89,7 @@ function RegionInput({ controller, s }: { controller: GptController; s: GptState
             aria-label="Рядом со мной"
             aria-pressed={s.useMyLocation}
             aria-disabled={!s.locationAvailable || undefined}
-            data-searching={!s.locationAvailable}
+            data-searching={s.locationPending}
             style={{ color: ownPositionColor(s) }}
             onMouseDown={keepFocus}
             onClick={() => controller.toggleOwnPosition()}

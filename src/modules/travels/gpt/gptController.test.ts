@@ -266,7 +266,12 @@ describe('the own position', () => {
     gpt.mount();
     await flush();
     gpt.toggleOwnPosition();
-    expect(gpt.getSnapshot()).toMatchObject({ locationAvailable: false, region: '', useMyLocation: false });
+    expect(gpt.getSnapshot()).toMatchObject({
+      locationAvailable: false,
+      locationPending: false,
+      region: '',
+      useMyLocation: false,
+    });
   });
 });
 

@@ -62,6 +62,8 @@ export interface GptState {
   generationFailed: boolean;
   generationDone: boolean;
   locationAvailable: boolean;
+  /** The own-position lookup is still under way (the control turns meanwhile). */
+  locationPending: boolean;
   loaderLabel: string;
   fadeInDelay: number;
   useMyLocation: boolean;
@@ -133,6 +135,7 @@ function initialState(season: string): GptState {
     generationFailed: false,
     generationDone: false,
     locationAvailable: false,
+    locationPending: true,
     loaderLabel: firstLoaderLabel,
     fadeInDelay: 1350,
     useMyLocation: false,
@@ -233,6 +236,9 @@ export class GptController {
       });
     } catch {
       // without a position the own-position control just stays unavailable
+    } finally {
+      // a lookup that gave up must not leave the control turning for ever
+      this.set({ locationPending: false });
     }
   }
 
