@@ -56,7 +56,10 @@ describe('buildUserList', () => {
     expect(list.map((u) => u._id)).toEqual(['b', 'v', 'n']);
     expect(list[1]).toBe(vera);
     expect(vera).toMatchObject({ user_inside_sub: true, avatar_image: 'https://x/v.png' });
-    expect(boris).toMatchObject({ user_inside_sub: false, avatar_image: 'assets/usersAvatar/default_user_avatar_4.svg' });
+    expect(boris).toMatchObject({
+      user_inside_sub: false,
+      avatar_image: 'assets/usersAvatar/default_user_avatar_4.svg',
+    });
     expect(blank.avatar_image).toBe('assets/usersAvatar/default_user_avatar_4.svg');
   });
 
@@ -67,7 +70,12 @@ describe('buildUserList', () => {
 });
 
 describe('searchUsers', () => {
-  const all: UserData[] = [{ name: 'вера Иванова' }, { name: 'Анна Смирнова' }, { name: 'Борис Петров' }, { name: ' ' }];
+  const all: UserData[] = [
+    { name: 'вера Иванова' },
+    { name: 'Анна Смирнова' },
+    { name: 'Борис Петров' },
+    { name: ' ' },
+  ];
 
   it.each([
     ['', [' ', 'Анна Смирнова', 'Борис Петров', 'вера Иванова']],
