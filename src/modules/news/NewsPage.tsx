@@ -141,6 +141,8 @@ export function NewsPage() {
                 />
               </div>
             )}
+            {/* room for the last card above the scroll-to-top button */}
+            <div style={{ height: 76 }} />
           </IonContent>
         )}
         <FloatingScrollTopBtn scrollController={scrollController} />

@@ -160,6 +160,8 @@ export function UserPage() {
                   onFollow={() => void toggleFollow(user)}
                 />
               ))}
+              {/* room for the last row above the scroll-to-top button */}
+              <div style={{ height: 56 }} />
             </div>
           </>
         )}
