@@ -43,7 +43,7 @@ async function feedOffsets(standIn: StandIn): Promise<string[]> {
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
