@@ -174,6 +174,23 @@ test.describe('news feed', () => {
     expect(await emittedReads(standIn)).toHaveLength(unviewed.length);
   });
 
+  test('a pull to refresh loads the feed again from its start', async ({ app, page, standIn }) => {
+    await openFeed(app, page, standIn);
+    await expect(posts(page)).toHaveCount(5);
+    await standIn.control('fail', {
+      method: 'GET',
+      path: '/expedition/feed',
+      times: 1,
+      body: { count: 1, expeditions: [{ _id: 'a00000000000000000000001', name: 'Новое путешествие', owner: [] }] },
+    });
+    await page.locator('ion-refresher').evaluate((el) => {
+      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+    await expect(posts(page)).toHaveCount(1);
+    await expect(post(page, 'Новое путешествие')).toContainText('Неизвестный путешественник');
+    expect(await feedOffsets(standIn)).toEqual(['0', '0']);
+  });
+
   test('a tap on a post opens its summary', async ({ app, page, standIn }) => {
     await openFeed(app, page, standIn);
     await post(page, 'Карелия').getByRole('heading', { name: 'Карелия' }).click();
