@@ -171,7 +171,7 @@ export function NewsItem({ post }: { post: TravelData }) {
             aria-label={`Профиль: ${ownerName}`}
             onClick={(ev) => {
               stop(ev);
-              void openAnotherProfile(start.ownerId);
+              if (start.ownerId !== '') void openAnotherProfile(start.ownerId);
             }}
             style={{ ...iconButton, width: 70, height: 70, borderRadius: '50%', flex: 'none' }}
           >

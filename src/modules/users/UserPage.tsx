@@ -194,7 +194,9 @@ function UserRow({ user, busy, onFollow }: UserRowProps) {
         type="button"
         className="kuvo-ink"
         aria-label={`Профиль: ${name}`}
-        onClick={() => void openAnotherProfile(id)}
+        onClick={() => {
+          if (id !== '') void openAnotherProfile(id);
+        }}
         style={{
           flex: 1,
           minWidth: 0,
