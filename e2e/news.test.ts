@@ -88,6 +88,26 @@ test.describe('news feed', () => {
     expect(await feedOffsets(standIn)).toEqual(['0', '5', '10', '0']);
   });
 
+  test('a first page too short to fill the screen is followed by the next one at once', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await standIn.reset('news');
+    await standIn.control('fail', {
+      method: 'GET',
+      path: '/expedition/feed',
+      times: 1,
+      body: { count: 12, expeditions: [{ _id: travel(1), name: 'Байкал зимой', owner: [] }] },
+    });
+    const token = await standIn.login('anna@test.kuvo', 'anna-pass');
+    await app.open('/', { token });
+    await page.getByRole('tab', { name: 'Лента' }).click();
+    await expect(posts(page)).toHaveCount(6);
+    expect(await feedOffsets(standIn)).toEqual(['0', '1']);
+    await expect(post(page, 'Хибины')).toBeAttached();
+  });
+
   test('a post shows its organiser, dates, type, figures and counters', async ({ app, page, standIn }) => {
     await openFeed(app, page, standIn);
     const baikal = post(page, 'Байкал зимой');
