@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 
 import { startServer } from '../../server/app';
+import { sqlWasm } from '../sqlWasm';
 
 import { launchChromium, median, ms, repo, workDir } from './common';
 import { COORDS, MARKERS, TRACKS } from './travelData';
@@ -23,6 +24,8 @@ export async function benchOfflineSave(rounds: number): Promise<Ratio> {
     logLevel: 'warn',
     root: join(repo, 'scripts/bench/offlinePage'),
     publicDir: join(repo, 'public'),
+    // the web database's wasm, as the app's own build puts it in public/
+    plugins: [sqlWasm(repo)],
     resolve: { alias: { '@': join(repo, 'src') } },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });

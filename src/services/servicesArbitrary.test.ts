@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { MarkerService } from './markerService';
 import { isRecord } from './records';
 import { RouteService } from './routeService';
-import { neutralOf, operations, type OpKind } from './serviceOperations';
+import { neutralOf, operations, type OpKind } from '@/test/serviceOperations';
 import { TrackService } from './trackService';
 
 const auth = 'Bearer t';
@@ -49,7 +49,10 @@ it('no operation throws or returns a value of another kind, whatever JSON the se
         vi.stubGlobal(
           'fetch',
           async () =>
-            new Response(status === 204 ? null : text, { status, headers: type === '' ? {} : { 'content-type': type } }),
+            new Response(status === 204 ? null : text, {
+              status,
+              headers: type === '' ? {} : { 'content-type': type },
+            }),
         );
         const result = await op.call(auth);
         expect(hasKind(op.kind, result)).toBe(true);

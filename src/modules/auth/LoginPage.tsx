@@ -70,7 +70,7 @@ export function LoginPage() {
   return (
     <AuthPage background={colors.white} label="Вход">
       <Logo width={150} />
-      <Form controller={form}>
+      <Form controller={form} onSubmit={() => void loginUser()}>
         <EmailInput icon={mailOutline} controller={emailController} />
         <Side>
           <PasswordInput icon={lockClosedOutline} label="Пароль" controller={passwordController} hidden />

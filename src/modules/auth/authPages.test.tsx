@@ -121,6 +121,17 @@ describe('LoginPage', () => {
     expect(getStore(NotifyProvider).notifyItems).toEqual([]);
   });
 
+  it('Enter in the last field signs in; Enter in the first one does nothing', async () => {
+    const signIn = vi.spyOn(AuthService.prototype, 'signIn').mockResolvedValue('tok-1');
+    const page = open(<LoginPage />);
+    type('Email', 'anna@kuvo.app');
+    type('Пароль', 'secret');
+    fireEvent.keyDown(page.getByLabelText('Email'), { key: 'Enter' });
+    expect(signIn).not.toHaveBeenCalled();
+    fireEvent.keyDown(page.getByLabelText('Пароль'), { key: 'Enter' });
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith('anna@kuvo.app', 'secret'));
+  });
+
   it('tells that the account does not exist when the sign-in fails, with both fields empty', async () => {
     vi.spyOn(AuthService.prototype, 'signIn').mockResolvedValue(false);
     const page = open(<LoginPage />);
