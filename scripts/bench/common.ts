@@ -2,7 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser } from '@playwright/test';
+import { type Browser,chromium } from '@playwright/test';
 
 import { findChromium } from '../../e2e/chromium';
 

@@ -7,7 +7,6 @@ import { build } from 'vite';
 
 import { startServer } from '../../server/app';
 import { sqlWasm } from '../sqlWasm';
-
 import { launchChromium, median, ms, repo, workDir } from './common';
 import { COORDS, MARKERS, TRACKS } from './travelData';
 

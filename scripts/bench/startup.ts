@@ -5,12 +5,11 @@
 
 import { join } from 'node:path';
 
-import react from '@vitejs/plugin-react';
 import type { Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-import { startServer, type RunningServer } from '../../server/app';
-
+import { type RunningServer, startServer } from '../../server/app';
 import { launchChromium, median, ms, repo, workDir, writeFiles } from './common';
 import type { Ratio } from './offlineSave';
 

@@ -1,7 +1,8 @@
-import { type ConnectionStatus, Network } from '@capacitor/network';
 // The start needs this plugin at once: its web implementation comes in the main
 // bundle rather than as a chunk fetched on first use.
 import '@capacitor/network/dist/esm/web';
+
+import { type ConnectionStatus, Network } from '@capacitor/network';
 
 import type { ConnectionKind, NetworkPort } from './network';
 import { listenPlugin } from './pluginListener';

@@ -1,7 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
 // The start needs this plugin at once: its web implementation comes in the main
 // bundle rather than as a chunk fetched on first use.
 import '@capacitor/preferences/dist/esm/web';
+
+import { Preferences } from '@capacitor/preferences';
 
 import type { PreferencesPort } from './preferences';
 
