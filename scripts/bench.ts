@@ -3,12 +3,15 @@
 //   - saving a large travel offline through the shipped web database layer,
 //     against plain sql.js with the files put into IndexedDB;
 //   - the start-up at four times CPU slowdown: the welcome text, and the
-//     signed-in bar, against a bare Ionic React app of the same versions.
+//     signed-in bar, against a bare Ionic React app of the same versions;
+//   - and, in Node, the whole unit run against a one-test run.
 //
-//   npm run bench [-- --rounds 9]
+//   npm run bench [-- --rounds 9] [-- --offline | --startup | --unit]
 
-import { benchOfflineSave, type Ratio } from './bench/offlineSave';
+import type { Ratio } from './bench/common';
+import { benchOfflineSave } from './bench/offlineSave';
 import { benchStartup } from './bench/startup';
+import { benchUnitRun } from './bench/unitRun';
 
 function rounds(): number {
   const i = process.argv.indexOf('--rounds');
@@ -20,9 +23,12 @@ function rounds(): number {
 async function main(): Promise<void> {
   const n = rounds();
   const ratios: Ratio[] = [];
-  const only = process.argv.includes('--startup') ? 'startup' : process.argv.includes('--offline') ? 'offline' : null;
-  if (only !== 'startup') ratios.push(await benchOfflineSave(n));
-  if (only !== 'offline') ratios.push(...(await benchStartup(n)));
+  const parts = ['--offline', '--startup', '--unit'].filter((p) => process.argv.includes(p));
+  const run = (part: string): boolean => parts.length === 0 || parts.includes(part);
+  if (run('--offline')) ratios.push(await benchOfflineSave(n));
+  if (run('--startup')) ratios.push(...(await benchStartup(n)));
+  // a whole unit run takes many seconds: fewer rounds
+  if (run('--unit')) ratios.push(benchUnitRun(Math.min(n, 3)));
   console.log('');
   for (const r of ratios) {
     console.log(

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Browser,chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 
 import { findChromium } from '../../e2e/chromium';
 
@@ -23,6 +23,13 @@ export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
   return chromium.launch({ executablePath, headless: true });
+}
+
+/** A measured path and its floor, in milliseconds. */
+export interface Ratio {
+  name: string;
+  subject: number;
+  floor: number;
 }
 
 export const median = (xs: readonly number[]): number => {

@@ -7,14 +7,8 @@ import { build } from 'vite';
 
 import { startServer } from '../../server/app';
 import { sqlWasm } from '../sqlWasm';
-import { launchChromium, median, ms, repo, workDir } from './common';
+import { launchChromium, median, ms, type Ratio, repo, workDir } from './common';
 import { COORDS, MARKERS, TRACKS } from './travelData';
-
-export interface Ratio {
-  name: string;
-  subject: number;
-  floor: number;
-}
 
 export async function benchOfflineSave(rounds: number): Promise<Ratio> {
   const outDir = join(workDir, 'offline');

@@ -10,8 +10,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 import { type RunningServer, startServer } from '../../server/app';
-import { launchChromium, median, ms, repo, workDir, writeFiles } from './common';
-import type { Ratio } from './offlineSave';
+import { launchChromium, median, ms, type Ratio, repo, workDir, writeFiles } from './common';
 
 const welcomeText = 'Добро пожаловать в Kuvo App!';
 const barSelector = 'nav[aria-label="Разделы"]';
