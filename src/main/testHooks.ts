@@ -4,6 +4,8 @@ import { toastStore } from '@/core/toast';
 import * as providers from '@/provider';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
+import { vpnPort } from '@/platform/vpn';
+import { FakeVpn } from '@/platform/vpn.fake';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
 export function installTestHooks(fakes: Record<string, unknown>): void {
@@ -12,6 +14,9 @@ export function installTestHooks(fakes: Record<string, unknown>): void {
   registerTestHook('back', () => handleBackAction());
   registerTestHook('navigator', rootNavigator);
   registerTestHook('toasts', () => toastStore.getSnapshot().map((t) => ({ ...t })));
-  registerTestHook('fakes', fakes);
+  // the web build sees no VPN; tests say when there is one
+  const vpn = new FakeVpn();
+  vpnPort.set(vpn);
+  registerTestHook('fakes', { ...fakes, vpn });
   exposeTestHooks();
 }

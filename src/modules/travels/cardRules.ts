@@ -84,7 +84,7 @@ export const organiserText = 'Вы организатор';
 /** The role chip's text and background; later rules override earlier ones. */
 export function getRoleChip(item: TravelData, kind: string, meId: string): { text: string; color: string } {
   if (isPlaceholder(item)) return { text: '', color: 'transparent' };
-  let chip = isOwnTravel(item, meId)
+  let chip: { text: string; color: string } = isOwnTravel(item, meId)
     ? { text: organiserText, color: colors.text }
     : { text: 'Вы участвуете', color: colors.accent };
   if (item.is_editor === true) chip = { text: 'Вы редактор', color: colors.primary };
