@@ -64,7 +64,12 @@ export class PhotoStore {
 
   constructor(seeds: PhotoSeed[]) {
     for (const seed of seeds) {
-      this.photos.set(seed._id, { _id: seed._id, bytes: makePng(seed.color), type: 'image/png', name: `${seed._id}.png` });
+      this.photos.set(seed._id, {
+        _id: seed._id,
+        bytes: makePng(seed.color),
+        type: 'image/png',
+        name: `${seed._id}.png`,
+      });
     }
   }
 
@@ -74,6 +79,15 @@ export class PhotoStore {
 
   has(id: string): boolean {
     return this.photos.has(id);
+  }
+
+  /** New bytes behind an existing address (tests of image eviction). */
+  replace(id: string, bytes: Buffer, type: string): boolean {
+    const photo = this.photos.get(id);
+    if (!photo) return false;
+    photo.bytes = bytes;
+    photo.type = type;
+    return true;
   }
 
   add(bytes: Buffer, type: string, name: string): Photo {

@@ -243,6 +243,17 @@ export function readId(rec: unknown): string {
 
 // ---- documented defaults ----
 
+/** The seven travel types; a travel's "travel_type" holds the id. */
+export const travelTypes: readonly { id: number; name: string }[] = [
+  { id: 1, name: 'Пеший поход' },
+  { id: 2, name: 'Поход в горы' },
+  { id: 3, name: 'Автомобильный тур' },
+  { id: 4, name: '4x4 тур' },
+  { id: 5, name: 'Автобусный тур' },
+  { id: 6, name: 'Велосипедный тур' },
+  { id: 7, name: 'Смешанный тур' },
+];
+
 export const unknownTraveller = 'Неизвестный путешественник';
 export const defaultTravelCover = 'assets/travels/defaultExpeditionBackground.jpg';
 
