@@ -142,12 +142,22 @@ export function CardsList({ title }: { title: string }) {
         >
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24, color: colors.text }} />
         </button>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: colors.text }}>{`${title} (${fullList.length})`}</h1>
+        <h1
+          style={{ margin: 0, fontSize: 20, fontWeight: 500, color: colors.text }}
+        >{`${title} (${fullList.length})`}</h1>
       </header>
       <div
         ref={scrollController.ref}
         className="kuvo-cards-list"
-        style={{ position: 'absolute', top: 56, left: 0, right: 0, bottom: 0, overflowY: 'auto', padding: '0 15px 20px' }}
+        style={{
+          position: 'absolute',
+          top: 56,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          overflowY: 'auto',
+          padding: '0 15px 20px',
+        }}
       >
         {title === 'Корзина' && fullList.length > 0 && (
           <button

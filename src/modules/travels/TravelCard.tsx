@@ -131,7 +131,11 @@ export async function repeatTravel(item: TravelData): Promise<boolean> {
 /** Sends the organiser's rating; onDone runs only when the server took it. */
 export async function rateOwner(item: TravelData, rating: number, onDone: () => void): Promise<void> {
   const run = currentRun();
-  const result = await new UsersService().setRatingUser(getStore(AuthProvider).authorization, readText(item, '_id'), rating);
+  const result = await new UsersService().setRatingUser(
+    getStore(AuthProvider).authorization,
+    readText(item, '_id'),
+    rating,
+  );
   if (result === false) {
     showErrorToast(run);
     return;
@@ -157,7 +161,8 @@ function openCardMenu(anchor: HTMLElement, entries: readonly string[], choose: (
             width: 200,
             background: colors.background,
             borderRadius: 15,
-            boxShadow: '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)',
+            boxShadow:
+              '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)',
             padding: '4px 0',
             fontFamily,
           }}
@@ -187,7 +192,11 @@ function openCardMenu(anchor: HTMLElement, entries: readonly string[], choose: (
                 textAlign: 'left',
               }}
             >
-              <IonIcon icon={menuIcons[entry] ?? trashOutline} aria-hidden="true" style={{ fontSize: 18, color: colors.text }} />
+              <IonIcon
+                icon={menuIcons[entry] ?? trashOutline}
+                aria-hidden="true"
+                style={{ fontSize: 18, color: colors.text }}
+              />
               {entry}
             </button>
           ))}
@@ -200,7 +209,12 @@ function openCardMenu(anchor: HTMLElement, entries: readonly string[], choose: (
 
 function SkeletonCard({ width }: { width: number | string }) {
   return (
-    <div className="kuvo-shimmer" aria-hidden="true" data-testid="skeleton-card" style={{ width, paddingTop: 3, boxSizing: 'border-box' }}>
+    <div
+      className="kuvo-shimmer"
+      aria-hidden="true"
+      data-testid="skeleton-card"
+      style={{ width, paddingTop: 3, boxSizing: 'border-box' }}
+    >
       <div
         style={{
           height: 176,
@@ -250,7 +264,18 @@ const chip: CSSProperties = {
 
 /** A travel over its cover: name, organiser, links, chips, type, distance and dates, with its menu. */
 export function TravelCard(props: TravelCardProps) {
-  const { cardType, isSkeleton, isCarousel, width = '100%', queryLength, travelType, btnText, btnColor, item, menuItems } = props;
+  const {
+    cardType,
+    isSkeleton,
+    isCarousel,
+    width = '100%',
+    queryLength,
+    travelType,
+    btnText,
+    btnColor,
+    item,
+    menuItems,
+  } = props;
   const menuButton = useRef<HTMLButtonElement>(null);
   const cardWidth = isCarousel ? 270 : width;
   if (isSkeleton) return <SkeletonCard width={cardWidth} />;
@@ -327,7 +352,17 @@ export function TravelCard(props: TravelCardProps) {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', padding: '0 12px', gap: 4 }}>
-          <div style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 14,
+              fontWeight: 700,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {name}
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
@@ -353,13 +388,23 @@ export function TravelCard(props: TravelCardProps) {
                 onClick={stop(() => props.onFavorite?.())}
                 style={{ width: 60, height: 20, justifyContent: 'flex-end' }}
               >
-                <IonIcon icon={heart} aria-hidden="true" style={{ fontSize: 25, color: item.is_favorite === true ? colors.accent : light }} />
+                <IonIcon
+                  icon={heart}
+                  aria-hidden="true"
+                  style={{ fontSize: 25, color: item.is_favorite === true ? colors.accent : light }}
+                />
               </button>
             )}
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5, margin: '8px 0 5px', paddingLeft: 12 }}>
-          <button type="button" aria-label="Организатор" className="kuvo-card-link" onClick={stop(openOwner)} style={{ width: 20, height: 20 }}>
+          <button
+            type="button"
+            aria-label="Организатор"
+            className="kuvo-card-link"
+            onClick={stop(openOwner)}
+            style={{ width: 20, height: 20 }}
+          >
             {ownerAvatar !== '' && <CachedImage src={ownerAvatar} alt="" width={20} height={20} radius="50%" />}
           </button>
           <button
@@ -392,12 +437,24 @@ export function TravelCard(props: TravelCardProps) {
             })}
           >
             <span className={needRating ? 'kuvo-shake' : undefined}>
-              <IonIcon icon={star} aria-hidden="true" style={{ fontSize: 14, color: needRating ? colors.accent : colors.primary }} />
+              <IonIcon
+                icon={star}
+                aria-hidden="true"
+                style={{ fontSize: 14, color: needRating ? colors.accent : colors.primary }}
+              />
             </span>
             <span style={{ fontSize: 10, marginLeft: 2 }}>{getUserRating(item)}</span>
           </button>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', margin: '5px 12px 0', height: 21 }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            margin: '5px 12px 0',
+            height: 21,
+          }}
+        >
           <button
             type="button"
             className="kuvo-card-link kuvo-card-text"
@@ -419,7 +476,15 @@ export function TravelCard(props: TravelCardProps) {
             </button>
           )}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', margin: '10px 12px 0', minHeight: 21 }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            margin: '10px 12px 0',
+            minHeight: 21,
+          }}
+        >
           {btnText !== '' ? (
             <button type="button" onClick={stop(() => props.onRoleChip?.())} style={{ ...chip, background: btnColor }}>
               {btnText}
@@ -439,7 +504,15 @@ export function TravelCard(props: TravelCardProps) {
           )}
         </div>
         <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 12px', fontSize: 10 }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            padding: '0 12px',
+            fontSize: 10,
+          }}
+        >
           <div style={{ display: 'flex', alignItems: 'center', gap: 5, height: 21 }}>
             <TypeIcon name={travelType} />
             <span>{cardDistance(item)}</span>

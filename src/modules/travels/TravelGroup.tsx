@@ -26,7 +26,14 @@ export function TravelGroup({ title }: { title: string }) {
           aria-label="Очистить корзину"
           className="kuvo-ink"
           onClick={emptyTrash}
-          style={{ border: 'none', background: 'transparent', padding: 4, marginRight: 5, borderRadius: 25, display: 'flex' }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 4,
+            marginRight: 5,
+            borderRadius: 25,
+            display: 'flex',
+          }}
         >
           <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 18, color: colors.accent }} />
         </button>

@@ -119,7 +119,15 @@ export function TravelQueryList({ queryList, travelId }: TravelQueryListProps) {
                   type="button"
                   aria-label="Профиль"
                   onClick={() => void openAnotherProfile(member)}
-                  style={{ position: 'relative', width: 100, height: 100, padding: 0, border: 'none', background: 'transparent', flex: 'none' }}
+                  style={{
+                    position: 'relative',
+                    width: 100,
+                    height: 100,
+                    padding: 0,
+                    border: 'none',
+                    background: 'transparent',
+                    flex: 'none',
+                  }}
                 >
                   <CachedImage src={avatar} alt="" width={100} height={100} radius="50%" />
                   {online && (
@@ -145,10 +153,20 @@ export function TravelQueryList({ queryList, travelId }: TravelQueryListProps) {
               </div>
               <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
                 <div style={{ width: 'calc(50vw - 15px)', height: 40, display: 'flex' }} className="kuvo-query-button">
-                  <SmallButton text="Отклонить" outlined color={colors.background} onPressed={() => void answer(query, 'declined')} />
+                  <SmallButton
+                    text="Отклонить"
+                    outlined
+                    color={colors.background}
+                    onPressed={() => void answer(query, 'declined')}
+                  />
                 </div>
                 <div style={{ width: 'calc(50vw - 15px)', height: 40, display: 'flex' }} className="kuvo-query-button">
-                  <SmallButton text="Принять" outlined={false} color={colors.primary} onPressed={() => void answer(query, 'accepted')} />
+                  <SmallButton
+                    text="Принять"
+                    outlined={false}
+                    color={colors.primary}
+                    onPressed={() => void answer(query, 'accepted')}
+                  />
                 </div>
               </div>
             </section>

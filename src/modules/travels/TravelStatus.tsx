@@ -33,7 +33,15 @@ export function TravelStatus({ item, onChanged, onCancel, onConfirm }: TravelSta
     setStatus(key);
     onChanged(key);
   };
-  const textButton = { border: 'none', background: 'transparent', color: colors.primary, fontSize: 16, minHeight: 44, padding: '0 12px', fontFamily };
+  const textButton = {
+    border: 'none',
+    background: 'transparent',
+    color: colors.primary,
+    fontSize: 16,
+    minHeight: 44,
+    padding: '0 12px',
+    fontFamily,
+  };
   return (
     <div
       className="kuvo-travel-status"
@@ -54,7 +62,13 @@ export function TravelStatus({ item, onChanged, onCancel, onConfirm }: TravelSta
           return (
             <label
               key={entry.key}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, cursor: 'pointer' }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                minHeight: 44,
+                cursor: 'pointer',
+              }}
             >
               <span style={{ fontSize: 16, color: picked ? colors.accent : colors.text }}>{entry.label}</span>
               <input
@@ -86,7 +100,10 @@ export function TravelStatus({ item, onChanged, onCancel, onConfirm }: TravelSta
  * it and moves the travel; when the server refuses, the travel stays where it
  * was and the error toast shows.
  */
-export function openTravelStatus(item: TravelData, onChanged: (status: string) => void = () => {}): OverlayHandle<unknown> {
+export function openTravelStatus(
+  item: TravelData,
+  onChanged: (status: string) => void = () => {},
+): OverlayHandle<unknown> {
   return openOverlay(
     (handle) => (
       <TravelStatus

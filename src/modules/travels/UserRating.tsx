@@ -83,7 +83,11 @@ export function UserRating({ ownerData, onRate, onClose }: UserRatingProps) {
               onClick={() => setRating(i)}
               style={{ border: 'none', background: 'transparent', padding: 0, width: 32, height: 40 }}
             >
-              <IonIcon icon={rating >= i ? star : starOutline} aria-hidden="true" style={{ fontSize: 30, color: colors.primary }} />
+              <IonIcon
+                icon={rating >= i ? star : starOutline}
+                aria-hidden="true"
+                style={{ fontSize: 30, color: colors.primary }}
+              />
             </button>
           ))}
           <span data-testid="rating-value" style={{ marginLeft: 5, fontSize: 18, fontWeight: 700 }}>

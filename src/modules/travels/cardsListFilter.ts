@@ -4,7 +4,8 @@
 import { calendarDay, type DateRange, localDay, readDateTime } from '@/core/dates';
 import { readList, type TravelData, toNumber } from '@/services/records';
 import { TravelService } from '@/services/travelService';
-import { travelTypeId } from '@/services/travelTypes';
+
+import { travelTypeId } from './travelTypeNames';
 
 export interface ListCriteria {
   sortValue: string;
