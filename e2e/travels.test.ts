@@ -72,7 +72,7 @@ test.describe('travels tab', () => {
     await expect(card(page, ladoga).getByText('Вы участвуете')).toBeVisible();
     await expect(group(page, 'Избранные').getByText('Избранное')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ассистент путешественника' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/travels-tab.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-tab.png') });
   });
 
   test('a travel link opens its map once the tab is opened, never a second time, and registers push once', async ({
@@ -147,7 +147,7 @@ test.describe('travels tab', () => {
     const hint = dialog(page, 'Отключите VPN');
     await expect(hint.getByText(/VPN лучше отключить и перезапустить Kuvo/)).toBeVisible();
     await expect(card(page, baikal)).toBeAttached();
-    await page.screenshot({ path: 'test-results/travels-vpn.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-vpn.png') });
     await hint.getByRole('button', { name: 'Понятно' }).click();
     await expect(hint).toBeHidden();
     await page.getByRole('tab', { name: 'Профиль' }).click();
@@ -173,13 +173,13 @@ test.describe('card actions', () => {
     await card(page, baikal).getByRole('button', { name: 'Запланированное' }).click();
     const status = dialog(page, 'Изменить статус');
     await status.getByText('Активно').click();
-    await page.screenshot({ path: 'test-results/travels-status.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-status.png') });
     await status.getByRole('button', { name: 'Изменить' }).click();
     await expect(group(page, 'Активные').locator(card(page, baikal))).toBeVisible();
 
     await chooseMenu(page, ladoga, 'Покинуть');
     const leave = dialog(page, 'Покинуть путешествие?');
-    await page.screenshot({ path: 'test-results/travels-leave.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-leave.png') });
     await leave.getByRole('button', { name: 'Покинуть' }).click();
     await expect(card(page, ladoga)).toHaveCount(0);
 
@@ -248,7 +248,7 @@ test.describe('card actions', () => {
     await group(page, 'Корзина').getByRole('button', { name: 'Очистить корзину' }).click();
     const ask = dialog(page, 'Очистить корзину?');
     await expect(ask.getByText('Восстановление путешествий невозможно.')).toBeVisible();
-    await page.screenshot({ path: 'test-results/travels-empty-trash.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-empty-trash.png') });
     await ask.getByRole('button', { name: 'Очистить' }).click();
     await expect(page.getByText('Корзина (0)')).toBeVisible();
     await expect(group(page, 'Корзина').getByText('Корзина пуста')).toBeVisible();
@@ -267,7 +267,7 @@ test.describe('card actions', () => {
     await chooseMenu(page, kola, 'Загрузить на устройство');
     const ask = dialog(page, 'Загрузить путешествие?');
     await expect(ask.getByText('Оно будет доступно без интернет-соединения')).toBeVisible();
-    await page.screenshot({ path: 'test-results/travels-download.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-download.png') });
     await ask.getByRole('button', { name: 'Загрузить' }).click();
     await expect(
       page.locator('ion-toast').filter({ hasText: 'Путешествие успешно загружено на устройство!' }),
@@ -286,7 +286,7 @@ test.describe('card actions', () => {
     const stored = card(page, kola);
     await expect(stored.getByText('Загруженное')).toBeVisible();
     await expect(stored.getByRole('button', { name: 'Меню путешествия' })).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/travels-offline.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-offline.png') });
   });
 
   test('the request list accepts and declines with the right requests and chip counts', async ({
@@ -300,7 +300,7 @@ test.describe('card actions', () => {
     const list = page.getByLabel('Запрос на участие');
     await expect(list.locator('.kuvo-query')).toHaveCount(2);
     await expect(list.getByText('Борис Петров')).toBeVisible();
-    await page.screenshot({ path: 'test-results/travels-requests.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-requests.png') });
     await list.locator('section', { hasText: 'Борис Петров' }).getByRole('button', { name: 'Принять' }).click();
     await expect(list.locator('.kuvo-query')).toHaveCount(1);
     await list.locator('section', { hasText: 'Вера Иванова' }).getByRole('button', { name: 'Отклонить' }).click();
@@ -338,7 +338,7 @@ test.describe('card actions', () => {
     await expect(rate).toBeVisible();
     await rate.getByRole('button', { name: '4 из 5' }).click();
     await expect(rate.getByTestId('rating-value')).toHaveText('4');
-    await page.screenshot({ path: 'test-results/travels-rating.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-rating.png') });
     await rate.getByRole('button', { name: 'Оценить' }).click();
     await expect(rate).toBeHidden();
     await expect(star).toHaveAttribute('data-need-rating', 'false');
@@ -369,7 +369,7 @@ test.describe('full list', () => {
     await openTravelsTab(page);
     const list = await openPlanned(page);
     expect(await names(list)).toEqual(['Ладога на байдарках', 'Кольский полуостров', 'Байкал зимой']);
-    await page.screenshot({ path: 'test-results/travels-full-list.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-full-list.png') });
 
     const search = list.getByRole('textbox', { name: 'Введите название путешествия' });
     await search.fill('бай');
@@ -383,7 +383,7 @@ test.describe('full list', () => {
     await page.locator('ion-popover').getByText('Автору', { exact: true }).click();
     await list.locator('ion-select').nth(1).click();
     await page.locator('ion-popover').getByText('Старые', { exact: true }).click();
-    await page.screenshot({ path: 'test-results/travels-filter.png' });
+    await page.screenshot({ path: test.info().outputPath('travels-filter.png') });
     await list.getByRole('button', { name: 'Применить' }).click();
     await expect.poll(() => names(list)).toEqual(['Байкал зимой', 'Кольский полуостров', 'Ладога на байдарках']);
     await expect(list.getByText('Сбросить фильтры (2)')).toBeVisible();
