@@ -108,8 +108,6 @@ function PickerWindow({ args, handle }: { args: DateRangePickerArgs; handle: Ove
   return (
     <div
       className="kuvo-range-picker"
-      role="dialog"
-      aria-label="Выберите период"
       style={{
         background: colors.background,
         borderRadius: 25,

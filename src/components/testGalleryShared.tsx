@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/config';
 import { type DateRange, formatDayRange, localDay } from '@/core/dates';
+import { openOverlay } from '@/core/overlay';
 import { photoPickerPort, type PickedImage } from '@/platform/photoPicker';
 import { preferencesPort } from '@/platform/preferences';
 import { prefKeys } from '@/preference/prefUsers';
@@ -81,6 +82,31 @@ export function SearchSection() {
   );
 }
 
+/** The panel as the lists show it: in a bottom sheet whose owner keeps the choices. */
+function FilterSheet({ onApply }: { onApply: (summary: string) => void }) {
+  const [sort, setSort] = useState('Новые');
+  const [type, setType] = useState('Все');
+  const [searchBy, setSearchBy] = useState('Названию');
+  const [places] = useState(() => new TextController());
+  return (
+    <div style={{ background: colors.background, borderRadius: '25px 25px 0 0', padding: 20, maxHeight: '80vh' }}>
+      {filterTravelList({
+        onApply: () => onApply(`${searchBy}|${sort}|${type}|${places.text}`),
+        onPickDates: () => {},
+        dateRange: null,
+        onSortChanged: setSort,
+        sortValue: sort,
+        onTypeChanged: setType,
+        typeValue: type,
+        freePlacesController: places,
+        onSearchByChanged: setSearchBy,
+        searchByValue: searchBy,
+        mode: 'cards',
+      })}
+    </div>
+  );
+}
+
 export function FilterSection() {
   const [mode, setMode] = useState('search');
   const [sort, setSort] = useState('По умолчанию');
@@ -107,6 +133,18 @@ export function FilterSection() {
           outlined={false}
         />
         <SmallButton text="Без дат" onPressed={() => setRange(null)} color={colors.white} outlined />
+        <SmallButton
+          text="Фильтр в окне"
+          onPressed={() => {
+            const sheet = openOverlay<string>((h) => <FilterSheet onApply={(summary) => h.close(summary)} />, {
+              placement: 'bottom',
+              label: 'Фильтры',
+            });
+            void sheet.result.then((summary) => log(`sheet:${summary ?? 'closed'}`));
+          }}
+          color={colors.primary}
+          outlined={false}
+        />
       </div>
       <div data-testid="filter-panel">
         {filterTravelList({
@@ -205,6 +243,8 @@ export function PhotoSection() {
     if (picked) setPhotos((list) => [...list, picked]);
   };
   const send = async () => {
+    // nothing picked, nothing sent
+    if (photos.length === 0) return;
     const token = (await preferencesPort.get().get(prefKeys.accessToken)) ?? '';
     const ok = await uploadMarkerImages(MARKER_ID, photos, `Bearer ${token}`);
     setStatus(ok ? 'отправлено' : 'Что-то пошло не так');
