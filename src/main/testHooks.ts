@@ -8,7 +8,7 @@ import { vpnPort } from '@/platform/vpn';
 import { FakeVpn } from '@/platform/vpn.fake';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
-export function installTestHooks(fakes: Record<string, unknown>): void {
+export function installTestHooks(driven: Record<string, unknown>): void {
   const classes = providers as unknown as Record<string, StoreClass<Store>>;
   registerTestHook('store', (name: string) => getStore(classes[name]));
   registerTestHook('back', () => handleBackAction());
@@ -17,6 +17,9 @@ export function installTestHooks(fakes: Record<string, unknown>): void {
   // the web build sees no VPN; tests say when there is one
   const vpn = new FakeVpn();
   vpnPort.set(vpn);
-  registerTestHook('fakes', { ...fakes, vpn });
+  // the web build's own push, notifications and update check, driven by the tests
+  registerTestHook('fakes', { appUpdate: driven.appUpdate, vpn });
+  registerTestHook('push', driven.push);
+  registerTestHook('localNotifications', driven.localNotifications);
   exposeTestHooks();
 }
