@@ -10,6 +10,7 @@ const baikal = '200000000000000000000001';
 const draft = '200000000000000000000002';
 const karelia = '200000000000000000000004';
 const old = '200000000000000000000005';
+const archive = '200000000000000000000007';
 const kola = '200000000000000000000008';
 const ladoga = '200000000000000000000009';
 
@@ -190,6 +191,26 @@ test.describe('card actions', () => {
       [`/expedition/${baikal}`, { status: 'active' }],
     ]);
     expect(await requests(standIn, 'POST', `/expedition/${ladoga}/leave`)).toHaveLength(1);
+  });
+
+  test('a card opens its map; repeating a finished travel adds a draft, a refused repeat says so', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await signIn(app, standIn);
+    await openTravelsTab(page);
+    await card(page, baikal).getByText('Байкал зимой').click();
+    await expect.poll(() => pages(page)).toEqual(['travelMap']);
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    await chooseMenu(page, archive, 'Повторить путешествие');
+    await expect(page.getByText('Черновики (2)')).toBeVisible();
+    await expect(group(page, 'Черновики').getByText('Архивная поездка')).toBeVisible();
+    await standIn.control('fail', { method: 'POST', path: `/expedition/${archive}/resume` });
+    await chooseMenu(page, archive, 'Повторить путешествие');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Что-то пошло не так' })).toBeVisible();
+    await expect(page.getByText('Черновики (2)')).toBeVisible();
   });
 
   const refused = [

@@ -139,6 +139,24 @@ describe('TravelsListPage online', () => {
     expect(screen.getByText('Список путешествий в разработке пуст')).toBeInTheDocument();
   });
 
+  it('shows three placeholder cards in every group while loading', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    serve({
+      user: async () => {
+        await held;
+        return { _id: 'u1' };
+      },
+    });
+    await online();
+    render(<TravelsListPage />);
+    expect(screen.getAllByTestId('skeleton-card')).toHaveLength(18);
+    expect(screen.queryByText('Корзина пуста')).toBeNull();
+    release();
+    expect(await screen.findByText('Корзина пуста')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('skeleton-card')).toHaveLength(0);
+  });
+
   it('a failed profile keeps the user it had, loads no travels, says so and waits for the next visit', async () => {
     const s = serve({ user: async () => ({}) });
     const had = { _id: 'u1', name: 'Анна' };
