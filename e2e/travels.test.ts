@@ -8,6 +8,7 @@ import { type AppDriver, expect, type LoggedRequest, type StandIn, test } from '
 // Ладога на байдарках (planned, Веры); Алтай летом is her favourite.
 const baikal = '200000000000000000000001';
 const draft = '200000000000000000000002';
+const altai = '200000000000000000000003';
 const karelia = '200000000000000000000004';
 const old = '200000000000000000000005';
 const archive = '200000000000000000000007';
@@ -211,6 +212,26 @@ test.describe('card actions', () => {
     await chooseMenu(page, archive, 'Повторить путешествие');
     await expect(page.locator('ion-toast').filter({ hasText: 'Что-то пошло не так' })).toBeVisible();
     await expect(page.getByText('Черновики (2)')).toBeVisible();
+  });
+
+  test('a favourite is removed without asking, a trashed travel is deleted for good after the question', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await signIn(app, standIn);
+    await openTravelsTab(page);
+    await chooseMenu(page, altai, 'Удалить');
+    await expect(page.getByText('Избранные (0)')).toBeVisible();
+    await expect(group(page, 'Избранные').getByText('Сохраните путешествие другого пользователя')).toBeVisible();
+    expect(await requests(standIn, 'DELETE', `/favorites/expedition/${altai}`)).toHaveLength(1);
+
+    await chooseMenu(page, old, 'Удалить');
+    const ask = dialog(page, 'Удалить путешествие?');
+    await expect(ask.getByText('Восстановление путешествия невозможно.')).toBeVisible();
+    await ask.getByRole('button', { name: 'Удалить' }).click();
+    await expect(page.getByText('Корзина (0)')).toBeVisible();
+    expect((await requests(standIn, 'POST', '/expedition/trash/empty')).map((r) => r.body)).toEqual([{ ids: [old] }]);
   });
 
   const refused = [
