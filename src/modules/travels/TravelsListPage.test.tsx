@@ -176,7 +176,7 @@ describe('TravelsListPage online', () => {
     await waitFor(() => expect(getStore(TravelProvider).travelLoaded).toBe(true));
   });
 
-  it('a failed profile with no user loaded does not ask again on every rebuild', async () => {
+  it('a failed profile with no user loaded does not ask again on every rebuild, only once the connection is back', async () => {
     const s = serve({ user: async () => ({}) });
     await online();
     render(<TravelsListPage />);
@@ -185,6 +185,13 @@ describe('TravelsListPage online', () => {
     await act(async () => undefined);
     expect(s.user).toHaveBeenCalledTimes(1);
     expect(getStore(UserProvider).userData).toEqual({});
+
+    // the connection coming back loads again
+    s.user.mockResolvedValue({ _id: 'u1', name: 'Анна' });
+    await offline();
+    await online();
+    await waitFor(() => expect(getStore(TravelProvider).travelLoaded).toBe(true));
+    expect(s.user).toHaveBeenCalledTimes(2);
   });
 
   const none = async (): Promise<TravelData[] | null> => null;
