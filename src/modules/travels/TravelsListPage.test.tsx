@@ -227,6 +227,30 @@ describe('TravelsListPage online', () => {
     expect(openMap).toHaveBeenCalledTimes(1);
   });
 
+  it('a load that fails after the connection went is made again once it is back', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    const s = serve({
+      own: async () => {
+        if (!first) return [{ _id: 't1', owner: 'u1', status: 'draft' }];
+        first = false;
+        await held;
+        return null;
+      },
+    });
+    await online();
+    render(<TravelsListPage />);
+    await waitFor(() => expect(s.lists).toHaveBeenCalledTimes(1));
+    await offline();
+    release();
+    await act(async () => undefined);
+    expect(toasts()).toEqual([]);
+    await online();
+    await waitFor(() => expect(getStore(TravelProvider).draftTravels).toHaveLength(1));
+    expect(s.user).toHaveBeenCalledTimes(2);
+  });
+
   it('answers that arrive after logout file nothing', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
