@@ -4,10 +4,13 @@ import { appPort } from './app';
 import { CapacitorAppPort } from './app.capacitor';
 import { WebApp } from './app.web';
 import { appUpdatePort } from './appUpdate';
+import { CapacitorAppUpdate } from './appUpdate.capacitor';
 import { WebAppUpdate } from './appUpdate.web';
 import { localNotificationsPort } from './localNotifications';
 import { CapacitorLocalNotifications } from './localNotifications.capacitor';
 import { WebLocalNotifications } from './localNotifications.web';
+import { photoPickerPort } from './photoPicker';
+import { CapacitorPhotoPicker } from './photoPicker.capacitor';
 import { pushPort } from './push';
 import { CapacitorPush } from './push.capacitor';
 import { WebPush } from './push.web';
@@ -26,6 +29,8 @@ export function selectPlatformPorts(): { driven: Record<string, unknown> } {
     pushPort.set(new CapacitorPush());
     localNotificationsPort.set(new CapacitorLocalNotifications());
     tokenStoragePort.set(new SecureTokenStorage());
+    photoPickerPort.set(new CapacitorPhotoPicker());
+    appUpdatePort.set(new CapacitorAppUpdate());
     return { driven: {} };
   }
   const push = new WebPush();
