@@ -11,8 +11,16 @@ const vitest = join(repo, 'node_modules/vitest/vitest.mjs');
 const oneTest = ['src/main/startup.test.ts', '-t', 'goes on when the service answers'];
 
 function timed(args: readonly string[]): number {
+  // the builds of the other parts set NODE_ENV=production in this process; the tests need React's development build
+  const env = { ...process.env };
+  delete env.NODE_ENV;
   const start = performance.now();
-  const run = spawnSync(process.execPath, [vitest, 'run', ...args], { cwd: repo, stdio: 'pipe', encoding: 'utf8' });
+  const run = spawnSync(process.execPath, [vitest, 'run', ...args], {
+    cwd: repo,
+    env,
+    stdio: 'pipe',
+    encoding: 'utf8',
+  });
   const took = performance.now() - start;
   if (run.status !== 0) throw new Error(`vitest run ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
   return took;
