@@ -105,11 +105,10 @@ export function insertSteps(schema: TableSchema, rows: readonly object[]): SqlSt
   const full = insertInto(schema, perStatement);
   const steps: SqlStep[] = [];
   for (let i = 0; i < rows.length; i += perStatement) {
-    const chunk = rows.slice(i, i + perStatement);
-    steps.push({
-      statement: chunk.length === perStatement ? full : insertInto(schema, chunk.length),
-      values: chunk.flatMap((r) => values(schema, r)),
-    });
+    const end = Math.min(rows.length, i + perStatement);
+    const bound: SqlValue[] = [];
+    for (let r = i; r < end; r++) bound.push(...values(schema, rows[r]!));
+    steps.push({ statement: end - i === perStatement ? full : insertInto(schema, end - i), values: bound });
   }
   return steps;
 }

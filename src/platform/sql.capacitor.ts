@@ -38,6 +38,22 @@ async function startWebStore(sqlite: SQLiteConnection): Promise<void> {
   await sqlite.initWebStore();
 }
 
+/**
+ * jeep-sqlite's delete first writes the whole file to IndexedDB, then removes
+ * it: emptied beforehand, that write is small. The schema number goes back to
+ * 0 with the tables, so a file whose removal then fails is set up afresh.
+ */
+async function emptyFile(db: SQLiteDBConnection): Promise<void> {
+  const tables = ((await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).values ?? []) as {
+    name: string;
+  }[];
+  if (tables.length === 0) return;
+  const drops = tables.map((t) => `DROP TABLE "${t.name.replaceAll('"', '""')}";`);
+  await db.execute([...drops, 'PRAGMA user_version = 0;'].join('\n'), true);
+  // outside a transaction, as SQLite requires
+  await db.execute('VACUUM;', false);
+}
+
 /** The SQL port on @capacitor-community/sqlite (jeep-sqlite on the web). */
 export class CapacitorSql implements SqlPort {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
@@ -91,8 +107,9 @@ export class CapacitorSql implements SqlPort {
   async runSet(file: string, steps: readonly SqlStep[]): Promise<void> {
     if (steps.length === 0) return;
     const db = await this.connection(file);
+    // the plugin only reads the values
     await db.executeSet(
-      steps.map((s) => ({ statement: s.statement, values: [...s.values] })),
+      steps.map((s) => ({ statement: s.statement, values: s.values as SqlValue[] })),
       true,
     );
   }
@@ -111,6 +128,7 @@ export class CapacitorSql implements SqlPort {
     const name = connectionName(file);
     const db = await this.connection(file);
     this.connections.delete(file);
+    if (this.web) await emptyFile(db);
     await db.delete();
     await this.sqlite.closeConnection(name, false).catch(() => undefined);
   }
