@@ -35,7 +35,10 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, controls: Cont
     if (typeof body.method !== 'string' || typeof body.path !== 'string' || !body.path.startsWith('/')) {
       throw badRequest('"method" and "path" (starting with "/") are required');
     }
-    if ('status' in body && !(Number.isInteger(body.status) && (body.status as number) >= 100 && (body.status as number) <= 599)) {
+    if (
+      'status' in body &&
+      !(Number.isInteger(body.status) && (body.status as number) >= 100 && (body.status as number) <= 599)
+    ) {
       throw badRequest('"status" must be an HTTP status');
     }
     if ('times' in body && !(Number.isInteger(body.times) && (body.times as number) > 0)) {
