@@ -298,6 +298,20 @@ describe('test controls', () => {
     const text = JSON.stringify((await call('GET', '/__test/log')).data);
     expect(text).not.toMatch(/abc|pk\.secret/);
   });
+
+  it('photo bytes can change behind one address; a photo is cacheable and revalidates by its ETag', async () => {
+    const first = await fetch(`${server.url}/photos/ph-baikal`);
+    const etag = first.headers.get('etag')!;
+    expect(first.headers.get('cache-control')).toBe('private, max-age=86400');
+    expect((await fetch(`${server.url}/photos/ph-baikal`, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+
+    expect((await call('POST', '/__test/photo', { body: { id: 'ph-baikal', color: [255, 0, 0] } })).status).toBe(200);
+    const changed = await fetch(`${server.url}/photos/ph-baikal`, { headers: { 'If-None-Match': etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    expect((await call('POST', '/__test/photo', { body: { id: 'nope', color: [1, 2, 3] } })).status).toBe(404);
+    expect((await call('POST', '/__test/photo', { body: { id: 'ph-ice', color: [1, 2] } })).status).toBe(400);
+  });
 });
 
 describe('web app and browsers', () => {

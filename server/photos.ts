@@ -87,6 +87,15 @@ export class PhotoStore {
     return this.photos.has(id);
   }
 
+  /** New bytes behind an existing address (tests of image eviction). */
+  replace(id: string, bytes: Buffer, type: string): boolean {
+    const photo = this.photos.get(id);
+    if (!photo) return false;
+    photo.bytes = bytes;
+    photo.type = type;
+    return true;
+  }
+
   add(bytes: Buffer, type: string, name: string): Photo {
     const photo = { _id: newId(), bytes, type, name };
     this.photos.set(photo._id, photo);
