@@ -2,7 +2,7 @@ import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import * as providers from '@/provider';
-import { registerMapTestHook } from '@/modules/map/adapter/testHook';
+import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 
