@@ -100,7 +100,6 @@ export class MaplibreMap implements MapPort {
   private readonly loadingImages = new Map<string, Promise<boolean>>();
   private style: string;
   private styleLoads = 0;
-  private labelField: string | undefined;
   private disposed = false;
 
   constructor(container: HTMLElement, options: MapOptions) {
@@ -171,7 +170,6 @@ export class MaplibreMap implements MapPort {
       if (!this.map.getLayer(annotationLayerIds[kind]))
         this.map.addLayer(annotationLayerSpec(kind) as LayerSpecification);
     }
-    if (this.labelField !== undefined) this.setLabelLanguage(this.labelField);
     this.styleLoads++;
     for (const cb of [...this.styleHandlers]) cb();
   }
@@ -266,7 +264,6 @@ export class MaplibreMap implements MapPort {
 
   setLabelLanguage(field: string): void {
     if (this.disposed) return;
-    this.labelField = field;
     for (const layer of this.map.getStyle()?.layers ?? []) {
       if (layer.type !== 'symbol' || layer.id === annotationLayerIds.symbols) continue;
       if (readsName(this.layout(layer.id, 'text-field'))) {
@@ -344,7 +341,8 @@ export class MaplibreMap implements MapPort {
         [sw.lng, sw.lat],
         [ne.lng, ne.lat],
       ],
-      { padding, animate, bearing: this.map.getBearing() },
+      // like the phone map's bounds camera: north up
+      { padding, animate, bearing: 0 },
     );
   }
 
