@@ -198,6 +198,33 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'where interactive layers overlap, the topmost answers the tap',
+    async run(h) {
+      const map = await h.create({ center: centre, zoom: 9 });
+      map.addGeoJsonSource('under', collection([point('below-1', centre.lat, centre.lng)]));
+      map.addGeoJsonSource('over', collection([point('above-1', centre.lat, centre.lng)]));
+      map.addLayer(
+        { id: 'under-layer', type: 'circle', source: 'under', paint: { 'circle-radius': 12 } },
+        { interactive: true },
+      );
+      map.addLayer(
+        { id: 'over-layer', type: 'circle', source: 'over', paint: { 'circle-radius': 12 } },
+        { interactive: true },
+      );
+      map.addLayer({ id: 'plain-layer', type: 'circle', source: 'under', paint: { 'circle-radius': 12 } });
+      const taps: string[] = [];
+      map.onFeatureTap((id) => taps.push(id));
+      await h.idle(map);
+      await h.click(map, map.project(centre));
+      same(taps, ['above-1'], 'the top interactive layer, not the plain one above it');
+      map.removeLayerIfExists('over-layer');
+      await h.idle(map);
+      await h.click(map, map.project(centre));
+      same(taps, ['above-1', 'below-1'], 'the next one down once the top is gone');
+      map.dispose();
+    },
+  },
+  {
     name: 'draws line and circle annotations with their colours; clearing one kind keeps the others',
     async run(h) {
       const map = await h.create({ center: centre, zoom: 9 });
