@@ -225,6 +225,9 @@ export class MaplibreMap implements MapPort {
 
   removeSourceIfExists(id: string): boolean {
     if (!this.hasSource(id)) return false;
+    // the library would only report this as an event and keep the source
+    if (this.map.getStyle().layers.some((l) => 'source' in l && l.source === id))
+      throw new Error(`source "${id}" is in use`);
     this.map.removeSource(id);
     this.appSources.delete(id);
     return true;
@@ -232,6 +235,9 @@ export class MaplibreMap implements MapPort {
 
   addLayer(spec: LayerSpec, options: AddLayerOptions = {}): void {
     if (this.disposed) return;
+    // refused at once, as the phone map does, instead of an error event later
+    if (this.map.getLayer(spec.id)) throw new Error(`layer "${spec.id}" already exists`);
+    if (spec.source !== undefined && !this.map.getSource(spec.source)) throw new Error(`no source "${spec.source}"`);
     const before = options.beforeId !== undefined && this.map.getLayer(options.beforeId) ? options.beforeId : undefined;
     this.map.addLayer(spec as LayerSpecification, before);
     if (options.interactive) this.interactive.add(spec.id);

@@ -35,6 +35,15 @@ function check(ok: boolean, what: string): void {
   if (!ok) throw new ContractFailure(what);
 }
 
+function throws(f: () => void): boolean {
+  try {
+    f();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 function same(actual: unknown, expected: unknown, what: string): void {
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);
@@ -148,6 +157,22 @@ export const contractCases: ContractCase[] = [
       );
       same(Object.keys(map.snapshot().sources), ['dots'], 'snapshot sources');
 
+      check(
+        throws(() => map.removeSourceIfExists('dots')),
+        'a source in use is not removed',
+      );
+      check(
+        throws(() => map.addLayer({ id: 'dots-layer', type: 'circle', source: 'dots' })),
+        'a second layer of one id',
+      );
+      check(
+        throws(() => map.addLayer({ id: 'other', type: 'circle', source: 'missing' })),
+        'a layer without its source',
+      );
+      check(
+        throws(() => map.addGeoJsonSource('dots', collection([]))),
+        'a second source of one id',
+      );
       same(
         [map.removeLayerIfExists('dots-layer'), map.removeLayerIfExists('dots-layer')],
         [true, false],
