@@ -148,6 +148,9 @@ export class FakeMap implements MapPort {
   private zoomLimits: { min: number; max: number };
   private moving = false;
   private disposed = false;
+  // between a style change and its load the app's sources and layers would be dropped anyway;
+  // calls then change nothing instead of throwing from a late timer
+  private ready = false;
   private styleLoads = 0;
   private loadToken = 0;
   private readonly schedule: FrameScheduler;
@@ -193,6 +196,7 @@ export class FakeMap implements MapPort {
 
   setStyle(style: string): void {
     if (this.disposed) return;
+    this.ready = false;
     this.style = style;
     this.requestStyleLoad();
   }
@@ -246,6 +250,7 @@ export class FakeMap implements MapPort {
       this.layerList.push({ spec: annotationLayerSpec(kind), interactive: false, app: false });
     }
     this.styleLoads++;
+    this.ready = true;
     for (const cb of [...this.styleHandlers]) cb();
   }
 
@@ -262,13 +267,13 @@ export class FakeMap implements MapPort {
   // ---- sources and layers ----
 
   addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions = {}): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     if (this.sources.has(id)) throw new Error(`source "${id}" already exists`);
     this.sources.set(id, { data: withStringIds(data), options: { ...options }, app: true });
   }
 
   setSourceData(id: string, data: FeatureCollection): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     const s = this.sources.get(id);
     if (!s) throw new Error(`no source "${id}"`);
     this.writeSource(id, withStringIds(data));
@@ -287,14 +292,14 @@ export class FakeMap implements MapPort {
   }
 
   removeSourceIfExists(id: string): boolean {
-    if (this.disposed || !this.sources.has(id)) return false;
+    if (!this.ready || !this.sources.has(id)) return false;
     if (this.layerList.some((l) => l.spec.source === id)) throw new Error(`source "${id}" is in use`);
     this.sources.delete(id);
     return true;
   }
 
   addLayer(spec: LayerSpec, options: AddLayerOptions = {}): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     if (this.hasLayer(spec.id)) throw new Error(`layer "${spec.id}" already exists`);
     if (spec.source !== undefined && !this.sources.has(spec.source)) throw new Error(`no source "${spec.source}"`);
     const entry = { spec: structuredClone(spec), interactive: options.interactive === true, app: true };
@@ -312,7 +317,7 @@ export class FakeMap implements MapPort {
   }
 
   removeLayerIfExists(id: string): boolean {
-    if (this.disposed || !this.hasLayer(id)) return false;
+    if (!this.ready || !this.hasLayer(id)) return false;
     this.layerList = this.layerList.filter((l) => l.spec.id !== id);
     return true;
   }
@@ -326,7 +331,7 @@ export class FakeMap implements MapPort {
   }
 
   setLabelLanguage(field: string): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     for (const l of this.layerList) {
       if (l.spec.type !== 'symbol' || !l.spec.layout || !readsName(l.spec.layout['text-field'])) continue;
       l.spec.layout['text-field'] = labelExpression(field);
@@ -579,6 +584,7 @@ export class FakeMap implements MapPort {
 
   dispose(): void {
     this.disposed = true;
+    this.ready = false;
     this.loadToken++;
     this.styleHandlers.clear();
     this.featureTapHandlers.clear();
