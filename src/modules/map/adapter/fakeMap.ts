@@ -55,6 +55,8 @@ export interface FakeMapOptions {
 
 interface SourceState {
   data: FeatureCollection;
+  /** The data as the app gave it (the snapshot shows it). */
+  given?: FeatureCollection;
   options: GeoJsonSourceOptions;
   app: boolean;
 }
@@ -269,13 +271,14 @@ export class FakeMap implements MapPort {
   addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions = {}): void {
     if (!this.ready) return;
     if (this.sources.has(id)) throw new Error(`source "${id}" already exists`);
-    this.sources.set(id, { data: withStringIds(data), options: { ...options }, app: true });
+    this.sources.set(id, { data: withStringIds(data), given: data, options: { ...options }, app: true });
   }
 
   setSourceData(id: string, data: FeatureCollection): void {
     if (!this.ready) return;
     const s = this.sources.get(id);
     if (!s) throw new Error(`no source "${id}"`);
+    s.given = data;
     this.writeSource(id, withStringIds(data));
   }
 
@@ -554,7 +557,7 @@ export class FakeMap implements MapPort {
 
   snapshot(): MapSnapshot {
     const sources: Record<string, FeatureCollection> = {};
-    for (const [id, s] of this.sources) if (s.app) sources[id] = structuredClone(s.data);
+    for (const [id, s] of this.sources) if (s.app) sources[id] = structuredClone(s.given ?? s.data);
     const annotations = {} as MapSnapshot['annotations'];
     const annotationWrites = {} as MapSnapshot['annotationWrites'];
     for (const kind of annotationKinds) {

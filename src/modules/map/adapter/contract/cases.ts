@@ -155,7 +155,11 @@ export const contractCases: ContractCase[] = [
         ['p-2'],
         'ids after replacing the data',
       );
-      same(Object.keys(map.snapshot().sources), ['dots'], 'snapshot sources');
+      same(
+        map.snapshot().sources,
+        { dots: collection([point('p-2', 51.7, 105)]) },
+        'snapshot sources hold the data as given',
+      );
 
       check(
         throws(() => map.removeSourceIfExists('dots')),
