@@ -3,8 +3,8 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import {
-  type AddProtocolResponseData,
   addProtocol,
+  type AddProtocolResponseData,
   type GeoJSONSource,
   type GeoJSONSourceSpecification,
   type LayerSpecification,
@@ -19,8 +19,8 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import {
   annotationKinds,
   annotationLayerSpec,
-  annotationSourceIds,
   type AnnotationSet,
+  annotationSourceIds,
   createAnnotationSet,
   emptyCollection,
 } from './annotations';
@@ -31,8 +31,8 @@ import {
   annotationLayerIds,
   type CameraState,
   clampLatLng,
-  featureIdProperty,
   type FeatureCollection,
+  featureIdProperty,
   type GeoJsonSourceOptions,
   isInlineStyle,
   labelExpression,
