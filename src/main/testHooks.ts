@@ -6,12 +6,15 @@ import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
-export function installTestHooks(fakes: Record<string, unknown>): void {
+export function installTestHooks(driven: Record<string, unknown>): void {
   const classes = providers as unknown as Record<string, StoreClass<Store>>;
   registerTestHook('store', (name: string) => getStore(classes[name]));
   registerTestHook('back', () => handleBackAction());
   registerTestHook('navigator', rootNavigator);
   registerTestHook('toasts', () => toastStore.getSnapshot().map((t) => ({ ...t })));
-  registerTestHook('fakes', fakes);
+  // the web build's own push, notifications and update check, driven by the tests
+  registerTestHook('fakes', { appUpdate: driven.appUpdate });
+  registerTestHook('push', driven.push);
+  registerTestHook('localNotifications', driven.localNotifications);
   exposeTestHooks();
 }
