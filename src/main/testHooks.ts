@@ -1,4 +1,5 @@
 import { rootNavigator } from '@/core/navigator';
+import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import * as providers from '@/provider';
@@ -16,5 +17,6 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('fakes', { appUpdate: driven.appUpdate });
   registerTestHook('push', driven.push);
   registerTestHook('localNotifications', driven.localNotifications);
+  registerEditorTestHooks();
   exposeTestHooks();
 }
