@@ -1,7 +1,8 @@
 import { rootNavigator } from '@/core/navigator';
-import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
+import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
+import { openGptPage } from '@/modules/travels/openGptPage';
 import * as providers from '@/provider';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
@@ -17,6 +18,9 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('fakes', { appUpdate: driven.appUpdate });
   registerTestHook('push', driven.push);
   registerTestHook('localNotifications', driven.localNotifications);
+  // until the travels tab has its button; the page's promise is not handed back
+  registerTestHook('openGptPage', () => void openGptPage());
+  // until the map's panels open the editors
   registerEditorTestHooks();
   exposeTestHooks();
 }
