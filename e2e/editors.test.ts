@@ -357,6 +357,21 @@ test.describe('travel settings', () => {
     expect(await app.hook('editors.calls')).toEqual(['onSaved']);
   });
 
+  test('a cancelled second pick drops the first, and saving then uploads no cover', async ({ page, standIn }) => {
+    const button = top(page).getByRole('button', { name: 'Выбрать обложку' });
+    const cover = top(page).getByRole('img', { name: 'Обложка' });
+    await pickPhoto(page, button, { name: 'cover.png', mimeType: 'image/png', buffer: pixel });
+    await expect(cover).toHaveAttribute('src', /^blob:/);
+    const chooser = page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles([]);
+    await expect(cover).toHaveAttribute('data-image-src', /\/photos\//);
+    await save(page);
+    await expect(page.getByRole('heading', { name: 'Настройки путешествия' })).toHaveCount(0);
+    const log = (await standIn.log()).filter((r) => r.path.startsWith(`/expedition/${ids.travel}`));
+    expect(log.map((r) => r.method)).toEqual(['PATCH', 'GET']);
+  });
+
   for (const link of ['javascript:alert("t.me")', 'https://evil.example/t.me/chat', 'https://t.me.evil.example/x']) {
     test(`the link ${link} is refused and nothing is sent`, async ({ app, page, standIn }) => {
       await top(page).getByLabel('Ссылка на телеграм канал').fill(link);

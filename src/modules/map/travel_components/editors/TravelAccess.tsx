@@ -314,18 +314,21 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
     limitController.text = c.limit;
   };
 
-  /** Sends one change; on yes `commit` updates what is confirmed and the store. */
-  const send = (kind: string, body: JsonRecord, commit: () => void) => {
+  /**
+   * Sends one change; on yes `commit` is told which of its keys no later
+   * change has decided yet, and updates what is confirmed and the store.
+   */
+  const send = (body: JsonRecord, commit: (fresh: (key: string) => boolean) => void) => {
     const mine = ++seq.current;
     inFlight.current += 1;
     void new TravelService().saveTravelData(body, travelId, getStore(AuthProvider).authorization).then((ok) => {
       inFlight.current -= 1;
-      // of two answers for the same keys only the later change decides
-      if (ok && mine > (applied.current[kind] ?? 0)) {
-        applied.current[kind] = mine;
-        commit();
-      }
-      if (!ok) {
+      if (ok) {
+        // of two answers for the same key only the later change decides
+        const fresh = new Set(Object.keys(body).filter((k) => mine > (applied.current[k] ?? 0)));
+        for (const k of fresh) applied.current[k] = mine;
+        if (fresh.size > 0) commit((k) => fresh.has(k));
+      } else {
         refused.current = true;
         showErrorToast();
       }
@@ -339,7 +342,7 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
   const togglePublic = (value: boolean) => {
     update((s) => ({ ...s, isPublic: value }));
     const isPrivate = !value;
-    send('is_private', { is_private: isPrivate }, () => {
+    send({ is_private: isPrivate }, () => {
       confirmed.current.isPrivate = isPrivate;
       getStore(TravelProvider).updateTravelPrivate(travelId, isPrivate);
     });
@@ -348,7 +351,7 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
   const saveMemberLimit = () => {
     const limit = clampMemberLimit(limitController.text, current.current.memberIds.length);
     limitController.text = String(limit);
-    send('max_members_count', { max_members_count: limit }, () => {
+    send({ max_members_count: limit }, () => {
       confirmed.current.limit = String(limit);
       getStore(TravelProvider).updateTravelMembers(travelId, null, String(limit));
     });
@@ -357,10 +360,12 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
   const sendMembers = (memberIds: string[], editorIds?: string[]) => {
     const body: JsonRecord = editorIds ? { members: memberIds, editors: editorIds } : { members: memberIds };
     const limit = limitController.text;
-    send(editorIds ? 'members+editors' : 'members', body, () => {
-      confirmed.current.memberIds = memberIds;
-      getStore(TravelProvider).updateTravelMembers(travelId, memberIds, limit);
-      if (editorIds) {
+    send(body, (fresh) => {
+      if (fresh('members')) {
+        confirmed.current.memberIds = memberIds;
+        getStore(TravelProvider).updateTravelMembers(travelId, memberIds, limit);
+      }
+      if (editorIds && fresh('editors')) {
         confirmed.current.editorIds = editorIds;
         getStore(TravelProvider).updateTravelEditors(travelId, editorIds);
       }
@@ -403,7 +408,7 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
         : s.editorIds.filter((e) => e !== id),
     }));
     const editorIds = current.current.editorIds;
-    send('editors', { editors: editorIds }, () => {
+    send({ editors: editorIds }, () => {
       confirmed.current.editorIds = editorIds;
       getStore(TravelProvider).updateTravelEditors(travelId, editorIds);
     });
