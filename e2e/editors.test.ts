@@ -446,6 +446,23 @@ test.describe('travel access', () => {
     await expect.poll(async () => (await storedTravel(app)).editors).toEqual([]);
   });
 
+  test('a change waits for the one before it, so the server ends with the last', async ({ app, page, standIn }) => {
+    await standIn.control('fail', { method: 'PATCH', path: `/expedition/${ids.travel}`, hang: true, times: 1 });
+    await row(page, candidates, 'Вера Иванова').getByRole('button', { name: 'Добавить' }).click();
+    await row(page, candidates, 'Глеб Орлов').getByRole('button', { name: 'Добавить' }).click();
+    await expect.poll(async () => (await patches(standIn)).length).toBe(1);
+    await standIn.control('fail/clear');
+    await expect
+      .poll(() => patches(standIn))
+      .toEqual([json({ members: [ids.boris, ids.vera] }), json({ members: [ids.boris, ids.vera, ids.gleb] })]);
+    await expect.poll(async () => (await storedTravel(app)).members).toEqual([ids.boris, ids.vera, ids.gleb]);
+    const token = await standIn.login(anna.email, anna.password);
+    const held = (await (
+      await fetch(`${standIn.url}/expedition/${ids.travel}`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { members: string[] };
+    expect(held.members).toEqual([ids.boris, ids.vera, ids.gleb]);
+  });
+
   test('a search keeps matches in both sections; changes during it send every member', async ({ page, standIn }) => {
     await top(page).getByLabel('Поиск путешественников').fill('ер');
     await expect(section(page, candidates).getByTestId('access-user')).toHaveText([/Вера Иванова/]);

@@ -288,8 +288,7 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
 
   const inFlight = useRef(0);
   const refused = useRef(false);
-  const applied = useRef<Record<string, number>>({});
-  const seq = useRef(0);
+  const queue = useRef<Promise<void>>(Promise.resolve());
 
   /** Back to what the server holds, once no change is under way any more. */
   const resync = () => {
@@ -315,20 +314,17 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
   };
 
   /**
-   * Sends one change; on yes `commit` is told which of its keys no later
-   * change has decided yet, and updates what is confirmed and the store.
+   * Sends one change; on yes `commit` updates what is confirmed and the store.
+   * Changes go one at a time, so the server takes them in the order they were
+   * made and the last one decides there as it does here.
    */
-  const send = (body: JsonRecord, commit: (fresh: (key: string) => boolean) => void) => {
-    const mine = ++seq.current;
+  const send = (body: JsonRecord, commit: () => void) => {
     inFlight.current += 1;
-    void new TravelService().saveTravelData(body, travelId, getStore(AuthProvider).authorization).then((ok) => {
+    queue.current = queue.current.then(async () => {
+      const ok = await new TravelService().saveTravelData(body, travelId, getStore(AuthProvider).authorization);
       inFlight.current -= 1;
-      if (ok) {
-        // of two answers for the same key only the later change decides
-        const fresh = new Set(Object.keys(body).filter((k) => mine > (applied.current[k] ?? 0)));
-        for (const k of fresh) applied.current[k] = mine;
-        if (fresh.size > 0) commit((k) => fresh.has(k));
-      } else {
+      if (ok) commit();
+      else {
         refused.current = true;
         showErrorToast();
       }
@@ -360,12 +356,10 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
   const sendMembers = (memberIds: string[], editorIds?: string[]) => {
     const body: JsonRecord = editorIds ? { members: memberIds, editors: editorIds } : { members: memberIds };
     const limit = limitController.text;
-    send(body, (fresh) => {
-      if (fresh('members')) {
-        confirmed.current.memberIds = memberIds;
-        getStore(TravelProvider).updateTravelMembers(travelId, memberIds, limit);
-      }
-      if (editorIds && fresh('editors')) {
+    send(body, () => {
+      confirmed.current.memberIds = memberIds;
+      getStore(TravelProvider).updateTravelMembers(travelId, memberIds, limit);
+      if (editorIds) {
         confirmed.current.editorIds = editorIds;
         getStore(TravelProvider).updateTravelEditors(travelId, editorIds);
       }
