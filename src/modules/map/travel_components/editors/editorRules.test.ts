@@ -141,6 +141,7 @@ describe('discussion link', () => {
     ['ftp://t.me/x', false],
     ['data:text/html,t.me', false],
     ['нет ссылки', false],
+    ['   ', false],
   ])('%j may be saved: %s', (link, ok) => {
     expect(isMessengerLink(link, 't.me')).toBe(ok);
   });
@@ -201,6 +202,12 @@ describe.each([
     expect(trackSaveBody('k', form).properties).toMatchObject({
       startTime: '2024-05-01 23:30:00.123456Z',
       endTime: '2024-05-01 22:00:00.000Z',
+    });
+  });
+
+  it('a move type outside the table goes back unchanged', () => {
+    expect(trackSaveBody('k', trackStartData({ properties: { moveType: 'Самокат' } })).properties).toMatchObject({
+      moveType: 'Самокат',
     });
   });
 

@@ -150,8 +150,9 @@ export function travelTypeId(name: string): number {
  * site's path, is refused.
  */
 export function isMessengerLink(link: string, messengerHost: string): boolean {
+  if (link === '') return true;
   const value = link.trim();
-  if (value === '') return true;
+  if (value === '') return false;
   const own = messengerHost.trim().toLowerCase();
   if (own === '') return false;
   // a scheme has no dot, so "t.me:443/chat" is a bare address with a port
