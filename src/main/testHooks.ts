@@ -3,11 +3,11 @@ import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
 import { openGptPage } from '@/modules/travels/openGptPage';
-import * as providers from '@/provider';
-import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
 import { FakeVpn } from '@/platform/vpn.fake';
+import * as providers from '@/provider';
+import { getStore, type Store, type StoreClass } from '@/provider/store';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
 export function installTestHooks(driven: Record<string, unknown>): void {

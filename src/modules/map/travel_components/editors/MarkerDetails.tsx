@@ -3,23 +3,22 @@ import { checkmark, chevronDown, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
 import { imageSource } from '@/components/cachedImage';
-import { openSmallModal } from '@/components/modals';
 import { TextArea, TextInput } from '@/components/inputs';
+import { openSmallModal } from '@/components/modals';
 import { useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { usePage } from '@/core/navigator';
 import { openOverlay } from '@/core/overlay';
 import { markerColors, markerTypes } from '@/modules/map/markerTypes';
 import { photoPickerPort } from '@/platform/photoPicker';
-import { getStore } from '@/provider/store';
 import { AuthProvider } from '@/provider/authProvider';
 import { MarkerProvider } from '@/provider/markerProvider';
+import { getStore } from '@/provider/store';
 import { MarkerService } from '@/services/markerService';
 import { isRecord, type MarkerData } from '@/services/records';
 import { uploadMarkerImages } from '@/services/uploads';
 import { colors } from '@/theme/tokens';
 
-import { coordinatesText, markerSaveBody, markerStartData } from './editorRules';
 import {
   EditorPage,
   type KeptPhoto,
@@ -30,6 +29,7 @@ import {
   usePreviews,
   useSaveRunner,
 } from './editorParts';
+import { coordinatesText, markerSaveBody, markerStartData } from './editorRules';
 
 /** A round colour sample with a check mark when chosen. */
 export function colorCircle(onTap: () => void, color: string, selected: boolean, name?: string) {

@@ -10,8 +10,8 @@ import { MarkerProvider } from '@/provider/markerProvider';
 import { getStore, useStore } from '@/provider/store';
 import { colors } from '@/theme/tokens';
 
-import { initialSource, type MarkerSource, tapSource } from './editorRules';
 import { EditorPage } from './editorParts';
+import { initialSource, type MarkerSource, tapSource } from './editorRules';
 
 /** Told whether the source is now shown, and whether the page is closing with its cross. */
 export type MarkerSourceCallback = (show: boolean, closing: boolean) => void;

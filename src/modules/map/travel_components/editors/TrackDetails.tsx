@@ -13,7 +13,6 @@ import { isRecord, type TrackData } from '@/services/records';
 import { TrackService } from '@/services/trackService';
 import { uploadTrackImages } from '@/services/uploads';
 
-import { moveTypes, trackId, trackSaveBody, trackStartData } from './editorRules';
 import {
   Choice,
   EditorPage,
@@ -23,6 +22,7 @@ import {
   usePreviews,
   useSaveRunner,
 } from './editorParts';
+import { moveTypes, trackId, trackSaveBody, trackStartData } from './editorRules';
 
 const moveTypeNames = moveTypes.map((m) => m.name);
 

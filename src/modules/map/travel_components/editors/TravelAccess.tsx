@@ -5,7 +5,7 @@ import { FloatingScrollTopBtn } from '@/components/buttons';
 import { NumberInput } from '@/components/inputs';
 import { ScrollController, useScrolledPast } from '@/components/scrollController';
 import { CommonSearchInputCustom } from '@/components/searchInputs';
-import { useTextController, useControllerText } from '@/components/textController';
+import { useControllerText, useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { usePage } from '@/core/navigator';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
@@ -18,8 +18,8 @@ import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 import { colors } from '@/theme/tokens';
 
-import { canAddMember, clampMemberLimit, matchingUsers } from './editorRules';
 import { EditorPage, showErrorToast, SwitchRow } from './editorParts';
+import { canAddMember, clampMemberLimit, matchingUsers } from './editorRules';
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];

@@ -19,8 +19,8 @@ import { TravelService } from '@/services/travelService';
 import { type PickedImage, uploadTravelCover } from '@/services/uploads';
 import { colors } from '@/theme/tokens';
 
-import { isMessengerLink, travelSaveBody, travelTypeName, wrongLinkText } from './editorRules';
 import { Choice, EditorPage, showErrorToast, usePreviews, useSaveRunner } from './editorParts';
+import { isMessengerLink, travelSaveBody, travelTypeName, wrongLinkText } from './editorRules';
 
 const typeNames = travelTypes.map((t) => t.name);
 

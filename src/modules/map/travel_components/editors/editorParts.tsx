@@ -6,8 +6,8 @@ import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useSta
 
 import { SmallButton } from '@/components/buttons';
 import { CachedImage } from '@/components/cachedImage';
-import { ToogleBtn } from '@/components/smallElements';
 import { openProcessingModal } from '@/components/modals';
+import { ToogleBtn } from '@/components/smallElements';
 import { showToast } from '@/core/toast';
 import type { PickedImage } from '@/services/uploads';
 import { colors, fontFamily } from '@/theme/tokens';

@@ -1,8 +1,8 @@
 // Pure rules of the editor pages, kept apart from the views so that tables of
 // cases can test them.
 
+import { type DateRange, readDateTime, writeDateTime } from '@/core/dates';
 import { defaultMarkerColor, defaultMarkerType } from '@/modules/map/markerTypes';
-import { readDateTime, type DateRange, writeDateTime } from '@/core/dates';
 import { isRecord, type JsonRecord, type MarkerData, type TrackData, travelTypes } from '@/services/records';
 
 export const untitledMarker = 'Метка без названия';
