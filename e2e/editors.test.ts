@@ -352,7 +352,9 @@ test.describe('travel settings', () => {
     expect(stored.name).toBe('Путешествие без названия');
     const cover = page.getByTestId('editor-witness').getByRole('img', { name: 'Обложка на карте' });
     await expect(cover).toHaveAttribute('data-image-src', stored.cover_link);
-    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 1))
+      .toBe(true);
     await expect(page.getByTestId('editor-witness').locator('h1')).toHaveText('Путешествие без названия');
     expect(await app.hook('editors.calls')).toEqual(['onSaved']);
   });
@@ -395,6 +397,31 @@ test.describe('travel settings', () => {
     expect((await changes(standIn)).map((r) => r.method)).toEqual(['PATCH']);
     expect(await app.hook('editors.calls')).toEqual([]);
   });
+});
+
+test('opened from a travel card, a new cover shows on the card at once', async ({ app, page, standIn }) => {
+  await signIn(app, page, standIn, 'travels');
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  const card = page.locator(`.kuvo-travel-card[data-travel-id="${ids.travel}"]`).first();
+  await card.getByRole('button', { name: 'Меню путешествия' }).click();
+  await page.getByRole('menuitem', { name: 'Настройки путешествия', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Настройки путешествия' })).toBeVisible();
+  const before = await card.locator('img[data-image-src]').first().getAttribute('data-image-src');
+  await pickPhoto(page, top(page).getByRole('button', { name: 'Выбрать обложку' }), {
+    name: 'cover.png',
+    mimeType: 'image/png',
+    buffer: pixel,
+  });
+  await save(page);
+  await expect(page.getByRole('heading', { name: 'Настройки путешествия' })).toHaveCount(0);
+  const stored = (await app.store<{ _id: string; cover_link: string }[]>('TravelProvider', 'allTravels')).find(
+    (t) => t._id === ids.travel,
+  )!;
+  // the service keeps the address: only the refreshed copy shows the new picture
+  expect(stored.cover_link).toBe(before);
+  const cover = card.locator(`img[data-image-src="${stored.cover_link}"]`).first();
+  await expect(cover).toBeVisible();
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 1)).toBe(true);
 });
 
 test.describe('travel access', () => {
