@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 
 import { appUpdatePort } from '@/platform/appUpdate';
 import { FakeAppUpdate } from '@/platform/appUpdate.fake';
+import { compassPort } from '@/platform/compass';
+import { FakeCompass } from '@/platform/compass.fake';
+import { config } from '@/config';
 
 /**
  * Picks the platform implementations once at start. On the phone every port
@@ -14,6 +17,12 @@ export function selectPlatformPorts(): { fakes: Record<string, unknown> } {
     const appUpdate = new FakeAppUpdate();
     appUpdatePort.set(appUpdate);
     fakes.appUpdate = appUpdate;
+  }
+  if (config.testHooks) {
+    // browsers have no compass that a test could turn
+    const compass = new FakeCompass();
+    compassPort.set(compass);
+    fakes.compass = compass;
   }
   return { fakes };
 }

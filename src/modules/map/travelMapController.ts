@@ -26,7 +26,6 @@ import {
   readId,
   readLine,
   readLineType,
-  readMap,
   readOwnerId,
   readText,
   readUserName,
@@ -132,13 +131,7 @@ export function defaultTravelMapDeps(): TravelMapDeps {
 }
 
 export type PanelMode =
-  | 'history'
-  | 'mapStyle'
-  | 'markerDetails'
-  | 'trackDetails'
-  | 'dotDetails'
-  | 'navigationPreview'
-  | 'navigateState';
+  'history' | 'mapStyle' | 'markerDetails' | 'trackDetails' | 'dotDetails' | 'navigationPreview' | 'navigateState';
 
 export interface PhotoEntry {
   key: string;
@@ -245,7 +238,12 @@ export class TravelMapController {
   private markerTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly tapUnsubscribes: (() => void)[] = [];
 
-  constructor(travelId: string, travelName: string, totalDistance: number, deps: TravelMapDeps = defaultTravelMapDeps()) {
+  constructor(
+    travelId: string,
+    travelName: string,
+    totalDistance: number,
+    deps: TravelMapDeps = defaultTravelMapDeps(),
+  ) {
     this.travelId = travelId;
     this.travelName = travelName;
     this.totalDistance = totalDistance;
@@ -955,7 +953,11 @@ export class TravelMapController {
 
   /** Draws the shown source through the type filter. */
   redrawShownMarkers(): void {
-    const list = this.showUserMarkers ? this.userMarkers : this.showPublicMarkers ? this.publicMarkers : this.travelMarkers;
+    const list = this.showUserMarkers
+      ? this.userMarkers
+      : this.showPublicMarkers
+        ? this.publicMarkers
+        : this.travelMarkers;
     this.drawMarker(this.getFilterMarkers(list));
   }
 
