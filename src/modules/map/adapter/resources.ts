@@ -11,10 +11,10 @@ function vendorBase(): string {
 }
 
 /** Adds the access token to a vendor address; other addresses stay as they are. */
-export function withToken(url: string): string {
+export function withToken(url: string, token = config.mapboxToken): string {
   if (!isVendorAddress(url)) return url;
   const u = new URL(url);
-  if (!u.searchParams.has('access_token')) u.searchParams.set('access_token', config.mapboxToken);
+  if (!u.searchParams.has('access_token')) u.searchParams.set('access_token', token);
   return u.toString();
 }
 
@@ -27,7 +27,7 @@ export function isVendorAddress(url: string): boolean {
  * The vendor address of a "mapbox://" resource: styles, sprites, fonts and
  * tilesets (a TileJSON); undefined for anything else.
  */
-export function resolveMapboxUrl(url: string): string | undefined {
+export function resolveMapboxUrl(url: string, token?: string): string | undefined {
   const m = /^mapbox:\/\/(.*)$/.exec(url);
   if (!m) return undefined;
   const [pathPart, query = ''] = m[1]!.split('?', 2) as [string, string?];
@@ -41,7 +41,7 @@ export function resolveMapboxUrl(url: string): string | undefined {
   } else if ((r = /^fonts\/([^/]+)\/([^/]+)\/(\d+-\d+\.pbf)$/.exec(pathPart))) {
     out = `${base}/fonts/v1/${r[1]}/${r[2]}/${r[3]}${q}`;
   } else if (/^[\w.-]+(,[\w.-]+)*$/.test(pathPart)) out = `${base}/v4/${pathPart}.json${q}`;
-  return out === undefined ? undefined : withToken(out);
+  return out === undefined ? undefined : withToken(out, token);
 }
 
 /** The store's key of an address: the address without its access token. */
@@ -64,15 +64,23 @@ export class ResourceError extends Error {
   }
 }
 
-/** Stored copy first, then the network; a vendor address always carries the token. */
-export async function fetchResource(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
-  const stored = await tileStore.get(storageKey(url));
-  if (stored) return stored;
-  const res = await fetch(withToken(url), { signal, credentials: 'omit' });
+/** Counts of where the map's resources came from (the test hook reads them). */
+export const resourceStats = { stored: 0, network: 0 };
+
+/** From the network only; a vendor address always carries the token, never a header. */
+export async function download(url: string, signal?: AbortSignal, token?: string): Promise<ArrayBuffer> {
+  const res = await fetch(withToken(url, token), { signal, credentials: 'omit' });
   if (!res.ok) throw new ResourceError(res.status, url);
   return res.arrayBuffer();
 }
 
-export async function fetchJson<T>(url: string, signal?: AbortSignal): Promise<T> {
-  return JSON.parse(new TextDecoder().decode(await fetchResource(url, signal))) as T;
+/** Stored copy first (offline regions), then the network. */
+export async function fetchResource(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
+  const stored = await tileStore.get(storageKey(url));
+  if (stored) {
+    resourceStats.stored++;
+    return stored;
+  }
+  resourceStats.network++;
+  return download(url, signal);
 }
