@@ -2,6 +2,7 @@ import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import * as providers from '@/provider';
+import { registerMapTestHook } from '@/modules/map/adapter/testHook';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 
@@ -13,5 +14,6 @@ export function installTestHooks(fakes: Record<string, unknown>): void {
   registerTestHook('navigator', rootNavigator);
   registerTestHook('toasts', () => toastStore.getSnapshot().map((t) => ({ ...t })));
   registerTestHook('fakes', fakes);
+  registerMapTestHook();
   exposeTestHooks();
 }

@@ -1,11 +1,9 @@
 // The factory the screens call. The library loads on first use, so the app
 // starts without it; unit tests set a factory that makes fakes.
 
-import { config } from '@/config';
 import { definePort } from '@/platform/port';
-import { registerTestHook } from '@/platform/testHooks';
 
-import type { LatLng, MapOptions, MapPort, MapSnapshot, ScreenPoint } from './mapPort';
+import type { MapOptions, MapPort } from './mapPort';
 
 export type MapFactory = (container: HTMLElement, options: MapOptions) => Promise<MapPort>;
 
@@ -32,11 +30,4 @@ export async function createMap(container: HTMLElement, options: MapOptions): Pr
 /** The newest open map, if any. */
 export function currentMap(): MapPort | undefined {
   return open[open.length - 1];
-}
-
-if (config.testHooks) {
-  registerTestHook('map', {
-    snapshot: (): MapSnapshot | null => currentMap()?.snapshot() ?? null,
-    project: (p: LatLng): ScreenPoint | null => currentMap()?.project(p) ?? null,
-  });
 }

@@ -124,6 +124,7 @@ export class MaplibreMap implements MapPort {
     this.annotationSet = createAnnotationSet(
       {
         write: (kind, data) => {
+          if (this.disposed) return;
           const src = this.map.getSource(annotationSourceIds[kind]) as GeoJSONSource | undefined;
           src?.setData(data as GeoJsonData);
         },
