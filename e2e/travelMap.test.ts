@@ -5,6 +5,7 @@ import { type AppDriver, expect, type StandIn, test } from './harness';
 // server/fixtures/travelMap.json
 const threeTracks = '210000000000000000000001';
 const manyMarkers = '210000000000000000000002';
+const shortWalk = '210000000000000000000003';
 const route = (n: number) => `31${String(n).padStart(22, '0')}`;
 const track = (n: number) => `41${String(n).padStart(22, '0')}`;
 const marker = (n: number) => `51${String(n).padStart(22, '0')}`;
@@ -20,7 +21,11 @@ interface Snapshot {
   sources: Record<string, { features: { id?: string; properties: Record<string, unknown> }[] }>;
   annotations: Record<
     'lines' | 'circles' | 'symbols',
-    { id: string; options: { geometry: LatLng | LatLng[]; textField?: string; iconImage?: string }; data?: Record<string, unknown> }[]
+    {
+      id: string;
+      options: { geometry: LatLng | LatLng[]; textField?: string; iconImage?: string };
+      data?: Record<string, unknown>;
+    }[]
   >;
   zoomLimits: { min: number; max: number };
   styleLoads: number;
@@ -48,8 +53,10 @@ async function signIn(app: AppDriver, page: Page, standIn: StandIn): Promise<voi
   await standIn.reset('travelMap');
   const token = await standIn.login('anna@test.kuvo', 'anna-pass');
   await app.open('/', { token });
-  await page.getByRole('button', { name: 'Главная' }).click();
-  await expect.poll(async () => ((await app.store<unknown[]>('UserProvider', 'users')) ?? []).length).toBeGreaterThan(1);
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect
+    .poll(async () => ((await app.store<unknown[]>('UserProvider', 'users')) ?? []).length)
+    .toBeGreaterThan(1);
 }
 
 async function openMap(app: AppDriver, travelId: string, travelName: string): Promise<void> {
@@ -131,9 +138,7 @@ test.describe('the travel map in the web build', () => {
     await app.hook('travelMap.chooseRoute', route(3));
     await expect.poll(async () => (await mapState(app))?.tracks).toEqual([track(5)]);
     await standIn.control('fail/clear');
-    await expect
-      .poll(async () => (await standIn.log()).filter((r) => r.path === `/routes/${route(2)}`).length)
-      .toBe(1);
+    await expect.poll(async () => (await standIn.log()).filter((r) => r.path === `/routes/${route(2)}`).length).toBe(1);
     // the late answer of route 2 has arrived; give it a moment to do harm, then check
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const s = (await snapshot(app))!;
@@ -166,7 +171,7 @@ test.describe('the travel map in the web build', () => {
         .sort();
     await expect.poll(pinIds).toEqual([marker(1), marker(2)]);
 
-    const at = await onPage(app, page, { lat: 51.9, lng: 103.2 });
+    const at = await onPage(app, page, { lat: 53.3, lng: 103.0 });
     await page.mouse.click(at.x, at.y);
     await expect.poll(async () => (await mapState(app))?.selectedMarker).toBe(marker(1));
     const panel = page.getByRole('region', { name: 'Метка' });
@@ -236,25 +241,31 @@ test.describe('the travel map without a network', () => {
     context,
   }) => {
     await signIn(app, page, standIn);
+    // seen once online (the web build then holds the map's code), then saved for use without a network
+    await openMap(app, shortWalk, 'Короткая прогулка');
+    await drawn(app, 2);
+    await page.getByRole('button', { name: 'Назад' }).click();
     const token = await standIn.login('anna@test.kuvo', 'anna-pass');
     const travel = await (
-      await fetch(`${standIn.url}/expedition/${threeTracks}`, { headers: { Authorization: `Bearer ${token}` } })
+      await fetch(`${standIn.url}/expedition/${shortWalk}`, { headers: { Authorization: `Bearer ${token}` } })
     ).json();
-    await page.waitForFunction(() => 'offline' in ((window as unknown as { __kuvo?: object }).__kuvo ?? {}));
     const saved = await app.hook<{ done: number }>('offline.save', `Bearer ${token}`, travel);
     expect(saved.done).toBe(1);
+    await expect.poll(async () => ((await app.hook<unknown[]>('map.regions')) ?? []).length).toBe(1);
 
     await context.setOffline(true);
     await expect.poll(() => app.store('InternetProvider', 'internetStatus')).toBe(false);
-    await openMap(app, threeTracks, 'Три отрезка');
+    await standIn.control('log', undefined, 'DELETE');
+    await openMap(app, shortWalk, 'Короткая прогулка');
     const s = await drawn(app, 1);
     expect(s.zoomLimits).toEqual({ min: 12, max: 15 });
-    expect((s.annotations.lines[0].options.geometry as LatLng[]).length).toBe(9);
-    expect(s.layers.filter((id) => id.startsWith('dotLayer'))).toHaveLength(4);
+    expect(s.annotations.lines[0].options.geometry as LatLng[]).toHaveLength(5);
+    expect(s.layers.filter((id) => id.startsWith('dotLayer')).sort()).toEqual(['dotLayer1', 'dotLayer2', 'dotLayer3']);
     expect(s.annotations.symbols.filter((a) => a.options.textField)).toEqual([]);
-    expect(s.sources.travelsCluster.features).toHaveLength(2);
-    // nothing reached the network while offline: the map came from the stored tiles
+    expect(s.sources.travelsCluster.features.map((f) => f.properties.name)).toEqual(['Скамейка']);
     expect((await mapState(app))?.isOnline).toBe(false);
+    // the map's style and tiles came from the device: the stand-in saw no request
+    expect(await standIn.log()).toEqual([]);
   });
 
   test('with nothing stored it shows the empty state', async ({ app, page, standIn, context }) => {

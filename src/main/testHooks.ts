@@ -3,6 +3,7 @@ import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import * as providers from '@/provider';
 import { registerMapTestHook } from '@/modules/map/adapter/testHook';
+import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 
@@ -15,5 +16,6 @@ export function installTestHooks(fakes: Record<string, unknown>): void {
   registerTestHook('toasts', () => toastStore.getSnapshot().map((t) => ({ ...t })));
   registerTestHook('fakes', fakes);
   registerMapTestHook();
+  registerTravelMapTestHooks();
   exposeTestHooks();
 }

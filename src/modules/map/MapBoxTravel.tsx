@@ -9,7 +9,7 @@ import { colors, fontFamily } from '@/theme/tokens';
 import { createMap } from './adapter/createMap';
 import type { MapPort } from './adapter/mapPort';
 import { TravelMapController } from './travelMapController';
-import { registerOpenTravelMap } from './travelMapTestHooks';
+import { registerOpenTravelMap } from './openTravelMaps';
 import { distanceLabel, travelMapTitle } from './travelMapLogic';
 
 export interface MapBoxTravelProps {

@@ -1,6 +1,4 @@
-import { config } from '@/config';
 import { rootNavigator } from '@/core/navigator';
-import { registerTestHook } from '@/platform/testHooks';
 
 import { MapBoxTravel } from './MapBoxTravel';
 
@@ -16,9 +14,4 @@ export function openTravelMap({ travelId, travelName, totalDistance }: OpenTrave
     <MapBoxTravel travelId={travelId} travelName={travelName} totalDistance={totalDistance} />,
     'travelMap',
   );
-}
-
-if (config.testHooks) {
-  // resolves at once: the page's own promise ends only when it is closed
-  registerTestHook('openTravelMap', (args: OpenTravelMapArgs) => void openTravelMap(args));
 }

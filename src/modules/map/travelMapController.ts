@@ -236,6 +236,8 @@ export class TravelMapController {
   /** Bumped by every clearing of the route; older drawing stops at its next step. */
   private drawGen = 0;
   private markerTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Bumped by every marker drawing; a late icon load writes only the newest one. */
+  private markerDrawing = 0;
   private readonly tapUnsubscribes: (() => void)[] = [];
 
   constructor(
@@ -465,6 +467,18 @@ export class TravelMapController {
     if (!map || this.disposed) return;
     const symbol = map.symbols.add(this.userSymbolOptions());
     this.update(() => (this.userSymbol = symbol));
+    this.refreshUserIcon(map);
+  }
+
+  // The map lays a symbol out without an icon it has not loaded yet; once the
+  // icon is there, writing the symbol again shows it.
+  private refreshUserIcon(map: MapPort): void {
+    const icon = this.userSymbolImage;
+    void map.images.ensure(icon).then((loaded) => {
+      const symbol = this.userSymbol;
+      if (!loaded || this.disposed || this.map !== map || !symbol || symbol.options.iconImage !== icon) return;
+      this.userSymbol = map.symbols.update(symbol, { iconImage: icon });
+    });
   }
 
   /** Replaces both sensor subscriptions; at most one of each is ever alive. */
@@ -552,7 +566,10 @@ export class TravelMapController {
     const fix = getStore(LocationProvider)._locationData;
     if (fix) map.jumpTo({ center: clampLatLng({ lat: fix.latitude, lng: fix.longitude }), zoom: followZoom });
     map.easeTo({ pitch: followPitch });
-    if (this.userSymbol) this.userSymbol = map.symbols.update(this.userSymbol, { iconImage: this.userSymbolImage });
+    if (this.userSymbol) {
+      this.userSymbol = map.symbols.update(this.userSymbol, { iconImage: this.userSymbolImage });
+      this.refreshUserIcon(map);
+    }
   }
 
   finishNavigation(): void {
@@ -564,6 +581,7 @@ export class TravelMapController {
     const map = this.map;
     if (map && this.userSymbol) {
       this.userSymbol = map.symbols.update(this.userSymbol, { iconImage: this.userSymbolImage });
+      this.refreshUserIcon(map);
     }
     void this.nearRoute();
   }
@@ -863,11 +881,16 @@ export class TravelMapController {
     if (!map || this.disposed) return;
     for (const id of markerLayerIds) map.removeLayerIfExists(id);
     map.removeSourceIfExists(markerSourceId);
-    map.addGeoJsonSource(
-      markerSourceId,
-      { type: 'FeatureCollection', features: markerFeatures(markers, this.sourceWord()) },
-      { cluster: true, clusterMaxZoom: 12, clusterRadius: 50 },
-    );
+    const data: FeatureCollection = { type: 'FeatureCollection', features: markerFeatures(markers, this.sourceWord()) };
+    map.addGeoJsonSource(markerSourceId, data, { cluster: true, clusterMaxZoom: 12, clusterRadius: 50 });
+    const drawing = ++this.markerDrawing;
+    const icons = new Set(data.features.flatMap((f) => [String(f.properties?.icon), String(f.properties?.typeIcon)]));
+    // pins laid out before their pictures loaded stay blank until the data is written again
+    void Promise.all([...icons].map((name) => map.images.ensure(name))).then(() => {
+      if (drawing === this.markerDrawing && !this.disposed && this.map === map && map.hasSource(markerSourceId)) {
+        map.setSourceData(markerSourceId, data);
+      }
+    });
     const interactive = { interactive: true };
     const clustered = ['has', 'point_count'];
     const single = ['!', ['has', 'point_count']];

@@ -1,25 +1,15 @@
-// Test builds: browser tests reach the open travel map through window.__kuvo.travelMap.
+// Test builds: browser tests open a travel map and reach it through window.__kuvo.travelMap.
 
-import { config } from '@/config';
 import { registerTestHook } from '@/platform/testHooks';
 import { getStore, MarkerProvider } from '@/provider';
 
-import { liveStreams, type TravelMapController } from './travelMapController';
+import { currentTravelMap as current } from './openTravelMaps';
+import { openTravelMap, type OpenTravelMapArgs } from './openTravelMap';
+import { liveStreams } from './travelMapController';
 
-const open: TravelMapController[] = [];
-
-const current = (): TravelMapController | undefined => open[open.length - 1];
-
-/** Makes the controller the one the hook reads while its screen is open. */
-export function registerOpenTravelMap(controller: TravelMapController): () => void {
-  open.push(controller);
-  return () => {
-    const i = open.indexOf(controller);
-    if (i >= 0) open.splice(i, 1);
-  };
-}
-
-if (config.testHooks) {
+export function registerTravelMapTestHooks(): void {
+  // resolves at once: the page's own promise ends only when it is closed
+  registerTestHook('openTravelMap', (args: OpenTravelMapArgs) => void openTravelMap(args));
   registerTestHook('travelMap', {
     state: () => {
       const c = current();
@@ -44,6 +34,8 @@ if (config.testHooks) {
     liveStreams: () => ({ ...liveStreams }),
     chooseRoute: (id: string) => current()?.chooseRoute(id),
     setMapStyle: (value: string) => current()?.setMapStyle(value),
+    /** A camera move as a gesture would make it. */
+    jumpTo: (camera: { center?: { lat: number; lng: number }; zoom?: number }) => current()?.map?.jumpTo(camera),
     showMarkers: (source: 'travel' | 'user' | 'public') => {
       const c = current();
       if (source === 'travel') c?.onTravelMarkers(true);
