@@ -193,6 +193,18 @@ describe('marker lists', () => {
     expect(markerFeatures([marker('m2', { title: 'А'.repeat(40) })], 'travel')[0].properties.name).toHaveLength(40);
   });
 
+  it('draws a colour or type outside the catalogue with the default pin and icon, filtered as "other"', () => {
+    const odd = marker('m3', { color: 'magenta', type: 'volcano' });
+    expect(markerFeatures([odd], 'travel')[0].properties).toMatchObject({
+      icon: 'assets/map/markers/marker/deeppink.png',
+      typeIcon: 'assets/map/markers/type/other.png',
+    });
+    const state = initialMarkerTypeState();
+    expect(filterMarkers([odd], state)).toEqual([odd]);
+    state.other = false;
+    expect(filterMarkers([odd], state)).toEqual([]);
+  });
+
   it.each([
     ['m1-public', { id: 'm1', source: 'public' }],
     ['m1-allUser', { id: 'm1', source: 'allUser' }],

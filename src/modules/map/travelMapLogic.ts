@@ -4,6 +4,7 @@
 
 import { config } from '@/config';
 import type { PoiRow, RouteRow, TrackRow } from '@/local_database/schema';
+import { markerPinAsset, markerTypeIconAsset, markerTypeOf } from '@/modules/map/markerTypes';
 import type { MarkerTypeState } from '@/provider/markerProvider';
 import {
   isRecord,
@@ -158,9 +159,10 @@ export function enabledTypes(state: MarkerTypeState): Set<string> {
   return names;
 }
 
+/** The markers whose type is on; a missing or unknown type counts as "other". */
 export function filterMarkers(markers: readonly MarkerData[], state: MarkerTypeState): MarkerData[] {
   const on = enabledTypes(state);
-  return markers.filter((m) => on.has(readMarkerType(m)));
+  return markers.filter((m) => on.has(markerTypeOf(readMarkerType(m)).name));
 }
 
 export type MarkerSource = 'public' | 'allUser' | 'travel';
@@ -190,8 +192,8 @@ export function markerFeatures(markers: readonly MarkerData[], source: MarkerSou
       properties: {
         id,
         name: markerLabel(m),
-        icon: `assets/map/markers/marker/${readMarkerColor(m)}.png`,
-        typeIcon: `assets/map/markers/type/${readMarkerType(m)}.png`,
+        icon: markerPinAsset(readMarkerColor(m)),
+        typeIcon: markerTypeIconAsset(readMarkerType(m)),
       },
       geometry: { type: 'Point', coordinates: point },
     });
