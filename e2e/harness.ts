@@ -33,6 +33,8 @@ export interface LoggedRequest {
   headers: { authorization: string | null };
   userId: string | null;
   body?: unknown;
+  /** Multipart uploads: one entry per part. */
+  parts?: { field: string; filename: string; type: string; size: number }[];
 }
 
 export interface AppDriver {

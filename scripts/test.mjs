@@ -16,6 +16,7 @@ const steps = [
   ['type check', ['npm', 'run', '--silent', 'typecheck']],
   ['unit tests', ['npx', 'vitest', 'run']],
   ['production build', ['npx', 'vite', 'build', '--logLevel', 'warn']],
+  ['production build without test hooks', ['node', 'scripts/checkProductionBuild.mjs', 'dist']],
   ['test build', ['npx', 'vite', 'build', '--mode', 'test', '--logLevel', 'warn']],
   ['browser tests', ['npx', 'playwright', 'test']],
 ];

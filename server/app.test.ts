@@ -21,7 +21,11 @@ let server: RunningServer;
 let staticDir: string;
 const sockets: Socket[] = [];
 
-async function call(method: string, path: string, opts: { auth?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+async function call(
+  method: string,
+  path: string,
+  opts: { auth?: string; body?: unknown; headers?: Record<string, string> } = {},
+) {
   const headers: Record<string, string> = { ...opts.headers };
   if (opts.auth !== undefined) headers.Authorization = opts.auth;
   if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -108,8 +112,12 @@ describe('join requests', () => {
     expect((await call('POST', `/expedition/${caucasus}/request`, { auth: borisAuth })).status).toBe(409);
 
     const requestId = String(requestNew.data.request_id);
-    expect((await call('POST', `/expedition/${caucasus}/request/${requestId}/apply`, { auth: borisAuth })).status).toBe(403);
-    expect((await call('POST', `/expedition/${caucasus}/request/${requestId}/apply`, { auth: veraAuth })).status).toBe(200);
+    expect((await call('POST', `/expedition/${caucasus}/request/${requestId}/apply`, { auth: borisAuth })).status).toBe(
+      403,
+    );
+    expect((await call('POST', `/expedition/${caucasus}/request/${requestId}/apply`, { auth: veraAuth })).status).toBe(
+      200,
+    );
     const accepted = await b.next('request_accepted');
     expect(accepted.data).toMatchObject({ expedition: caucasus, member: boris });
     expect((await call('GET', `/expedition/${caucasus}`, { auth: borisAuth })).data).toMatchObject({
@@ -123,7 +131,9 @@ describe('join requests', () => {
     const v = await listen(veraAuth);
     expect((await call('POST', `/expedition/request/${veraRequest}/decline`, { auth: annaAuth })).status).toBe(200);
     expect((await v.next('request_declined')).data).toMatchObject({ expedition: baikal, member: vera });
-    expect((await call('POST', `/expedition/${baikal}/request/${veraRequest}/apply`, { auth: annaAuth })).status).toBe(409);
+    expect((await call('POST', `/expedition/${baikal}/request/${veraRequest}/apply`, { auth: annaAuth })).status).toBe(
+      409,
+    );
   });
 });
 
@@ -152,17 +162,29 @@ describe('people', () => {
 
   it('only the owner changes a profile; a rating needs a completed travel taken part in', async () => {
     expect((await call('PATCH', `/user/${anna}`, { auth: borisAuth, body: { name: 'x' } })).status).toBe(403);
-    expect((await call('POST', '/user/rating', { auth: annaAuth, body: { expId: baikal, rating: 5 } })).status).toBe(409);
+    expect((await call('POST', '/user/rating', { auth: annaAuth, body: { expId: baikal, rating: 5 } })).status).toBe(
+      409,
+    );
     const karelia = '200000000000000000000004';
-    expect((await call('POST', '/user/rating', { auth: annaAuth, body: { expId: karelia, rating: 7 } })).status).toBe(400);
-    expect((await call('POST', '/user/rating', { auth: annaAuth, body: { expId: karelia, rating: 2 } })).data).toEqual({ rating: 2 });
-    expect((await call('GET', `/expedition/${karelia}`, { auth: annaAuth })).data).toMatchObject({ need_rating: false });
+    expect((await call('POST', '/user/rating', { auth: annaAuth, body: { expId: karelia, rating: 7 } })).status).toBe(
+      400,
+    );
+    expect((await call('POST', '/user/rating', { auth: annaAuth, body: { expId: karelia, rating: 2 } })).data).toEqual({
+      rating: 2,
+    });
+    expect((await call('GET', `/expedition/${karelia}`, { auth: annaAuth })).data).toMatchObject({
+      need_rating: false,
+    });
   });
 
   it('a changed password replaces the old one', async () => {
     await call('PATCH', `/user/${boris}`, { auth: borisAuth, body: { password: 'fresh-pass' } });
-    expect((await call('POST', '/auth/login', { body: { email: 'boris@test.kuvo', password: 'boris-pass' } })).status).toBe(401);
-    expect((await call('POST', '/auth/login', { body: { email: 'BORIS@test.kuvo', password: 'fresh-pass' } })).status).toBe(200);
+    expect(
+      (await call('POST', '/auth/login', { body: { email: 'boris@test.kuvo', password: 'boris-pass' } })).status,
+    ).toBe(401);
+    expect(
+      (await call('POST', '/auth/login', { body: { email: 'BORIS@test.kuvo', password: 'fresh-pass' } })).status,
+    ).toBe(200);
   });
 });
 
@@ -170,12 +192,14 @@ describe('travels', () => {
   it('a private travel is hidden from others and only organisers and editors change one', async () => {
     expect((await call('GET', `/expedition/${draft}`, { auth: borisAuth })).status).toBe(404);
     expect((await call('PATCH', `/expedition/${baikal}`, { auth: borisAuth, body: { name: 'x' } })).status).toBe(403);
-    expect((await call('PATCH', `/expedition/${baikal}`, { auth: annaAuth, body: { travel_type: 9 } })).status).toBe(400);
+    expect((await call('PATCH', `/expedition/${baikal}`, { auth: annaAuth, body: { travel_type: 9 } })).status).toBe(
+      400,
+    );
     const after = (await call('GET', `/expedition/${baikal}`, { auth: annaAuth })).data;
     expect(after).toMatchObject({ name: 'Байкал зимой', travel_type: 1 });
   });
 
-  it('emptying the trash deletes only the caller\'s travels in the trash', async () => {
+  it("emptying the trash deletes only the caller's travels in the trash", async () => {
     const trashed = '200000000000000000000005';
     await call('POST', '/expedition/trash/empty', { auth: annaAuth, body: { ids: [trashed, baikal] } });
     const left = ((await call('GET', '/expedition', { auth: annaAuth })).data as { _id: string }[]).map((t) => t._id);
@@ -187,19 +211,26 @@ describe('travels', () => {
     const ask = { routeId: emptyRoute, season: 'winter', place: 'казань', moveType: 'walking', categories: ['Музеи'] };
     const first = await call('POST', '/ai/data', { auth: annaAuth, body: ask });
     expect(first.data).toMatchObject({ routeId: emptyRoute, tracks: expect.any(Array) });
-    const route1 = (await call('GET', `/routes/${emptyRoute}`, { auth: annaAuth })).data as { tracks: { info: { geometry: unknown }[] }[] };
+    const route1 = (await call('GET', `/routes/${emptyRoute}`, { auth: annaAuth })).data as {
+      tracks: { info: { geometry: unknown }[] }[];
+    };
     await call('POST', '/ai/data', { auth: annaAuth, body: ask });
     const route2 = (await call('GET', `/routes/${emptyRoute}`, { auth: annaAuth })).data as typeof route1;
     expect(route2.tracks[0]!.info.map((k) => k.geometry)).toEqual(route1.tracks[0]!.info.map((k) => k.geometry));
-    expect(route1.tracks[0]!.info[0]!.geometry).toMatchObject({ coordinates: expect.arrayContaining([[49.1221, 55.7887]]) });
+    expect(route1.tracks[0]!.info[0]!.geometry).toMatchObject({
+      coordinates: expect.arrayContaining([[49.1221, 55.7887]]),
+    });
     expect((await call('POST', '/ai/data', { auth: annaAuth, body: { ...ask, place: 'Атлантида' } })).data).toEqual({});
     expect((await call('POST', '/ai/data', { auth: borisAuth, body: ask })).status).toBe(404);
   });
 
-  it('the feed pages through the followed users\' published travels', async () => {
+  it("the feed pages through the followed users' published travels", async () => {
     await call('POST', '/__test/reset', { body: { fixture: 'demo' } });
     const demo = await signIn('demo@kuvo.app', 'kuvo-demo');
-    const first = (await call('GET', '/expedition/feed?offset=0', { auth: demo })).data as { count: number; expeditions: unknown[] };
+    const first = (await call('GET', '/expedition/feed?offset=0', { auth: demo })).data as {
+      count: number;
+      expeditions: unknown[];
+    };
     const second = (await call('GET', '/expedition/feed?offset=5', { auth: demo })).data as typeof first;
     expect(first.count).toBeGreaterThan(5);
     expect(first.expeditions).toHaveLength(5);
@@ -226,10 +257,12 @@ describe('test controls', () => {
     expect((await hanging).status).toBe(200);
   });
 
-  it('emit reaches the user\'s connections; client events are kept and read notifications marked', async () => {
+  it("emit reaches the user's connections; client events are kept and read notifications marked", async () => {
     const a = await listen(annaAuth);
     const got = new Promise((resolve) => a.socket.on('online', resolve));
-    expect((await call('POST', '/__test/emit', { body: { userId: anna, event: 'online', payload: ['x'] } })).data).toEqual({ delivered: 1 });
+    expect(
+      (await call('POST', '/__test/emit', { body: { userId: anna, event: 'online', payload: ['x'] } })).data,
+    ).toEqual({ delivered: 1 });
     await expect(got).resolves.toBeDefined();
     a.socket.emit('read_notifications', { ids: ['700000000000000000000001'] });
     a.socket.emit('read_posts', { expIds: ['200000000000000000000003'] });
@@ -239,7 +272,11 @@ describe('test controls', () => {
       return list;
     });
     expect(emitted).toEqual([
-      expect.objectContaining({ event: 'read_notifications', userId: anna, payload: { ids: ['700000000000000000000001'] } }),
+      expect.objectContaining({
+        event: 'read_notifications',
+        userId: anna,
+        payload: { ids: ['700000000000000000000001'] },
+      }),
       expect.objectContaining({ event: 'read_posts', userId: anna, payload: { expIds: ['200000000000000000000003'] } }),
     ]);
     const list = (await call('GET', '/notifications', { auth: annaAuth })).data as { _id: string; status: string }[];
@@ -260,6 +297,20 @@ describe('test controls', () => {
     await call('GET', '/mapbox/geocoding/v5/mapbox.places/x.json?access_token=pk.secret');
     const text = JSON.stringify((await call('GET', '/__test/log')).data);
     expect(text).not.toMatch(/abc|pk\.secret/);
+  });
+
+  it('photo bytes can change behind one address; a photo is cacheable and revalidates by its ETag', async () => {
+    const first = await fetch(`${server.url}/photos/ph-baikal`);
+    const etag = first.headers.get('etag')!;
+    expect(first.headers.get('cache-control')).toBe('private, max-age=86400');
+    expect((await fetch(`${server.url}/photos/ph-baikal`, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+
+    expect((await call('POST', '/__test/photo', { body: { id: 'ph-baikal', color: [255, 0, 0] } })).status).toBe(200);
+    const changed = await fetch(`${server.url}/photos/ph-baikal`, { headers: { 'If-None-Match': etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    expect((await call('POST', '/__test/photo', { body: { id: 'nope', color: [1, 2, 3] } })).status).toBe(404);
+    expect((await call('POST', '/__test/photo', { body: { id: 'ph-ice', color: [1, 2] } })).status).toBe(400);
   });
 });
 
@@ -282,7 +333,11 @@ describe('web app and browsers', () => {
     ['https://example.com', null],
   ])('CORS preflight from %s', async (origin, allowed) => {
     const res = await call('OPTIONS', '/expedition', {
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
     if (allowed) {
@@ -294,7 +349,11 @@ describe('web app and browsers', () => {
   it('an upload that claims a type is served as an image type only', async () => {
     const form = new FormData();
     form.append('avatar', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html');
-    const res = await fetch(`${server.url}/user/avatar`, { method: 'POST', headers: { Authorization: annaAuth }, body: form });
+    const res = await fetch(`${server.url}/user/avatar`, {
+      method: 'POST',
+      headers: { Authorization: annaAuth },
+      body: form,
+    });
     const { avatar_link } = (await res.json()) as { avatar_link: string };
     const photo = await fetch(avatar_link);
     expect(photo.headers.get('content-type')).toBe('application/octet-stream');

@@ -2,7 +2,7 @@
 // service's styles as small local documents (boundary layers and a label
 // layer over places with "name" and, mostly, "name_ru") and empty glyph sets.
 
-import { makePng } from './photos';
+import { encodePng } from './photos';
 
 export type Rgb = [number, number, number];
 
@@ -43,13 +43,26 @@ const palettes: Record<string, [Rgb, Rgb]> = {
 
 const tileCache = new Map<string, Buffer>();
 
-/** A 256-pixel tile in a chequer of the palette, so neighbouring tiles differ. */
-export function tilePng(palette: string, z: number, x: number, y: number): Buffer {
-  const colours = palettes[palette] ?? palettes.streets!;
-  const key = `${palette}/${(x + y + z) % 2}`;
+/** A flat 256-pixel tile with a faint grid and a darker edge, in the palette's colours. */
+function drawTile([fill, line]: [Rgb, Rgb]): Buffer {
+  const size = 256;
+  const rgb = Buffer.alloc(size * size * 3);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const edge = x === 0 || y === 0;
+      const grid = x % 64 === 0 || y % 64 === 0;
+      const c = edge || grid ? line : fill;
+      rgb.set(edge ? c.map((v) => Math.max(0, v - 24)) : c, (y * size + x) * 3);
+    }
+  }
+  return encodePng(size, size, rgb);
+}
+
+export function tilePng(palette: string): Buffer {
+  const key = palette in palettes ? palette : 'streets';
   let png = tileCache.get(key);
   if (!png) {
-    png = makePng(colours[(x + y + z) % 2]!, 256, 256);
+    png = drawTile(palettes[key]!);
     tileCache.set(key, png);
   }
   return png;

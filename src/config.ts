@@ -14,6 +14,13 @@ function address(value: string | undefined): string {
   return v.replace(/\/+$/, '');
 }
 
+/**
+ * Whether this is a test build (VITE_TEST_HOOKS). A literal put in at build
+ * time, not a property of config, so that a production build drops every
+ * branch it guards, test hooks and gallery included.
+ */
+export const testHooksEnabled: boolean = __KUVO_TEST_HOOKS__;
+
 export interface AppConfig {
   apiBaseUrl: string;
   webAppUrl: string;
@@ -49,5 +56,5 @@ export const config: AppConfig = {
     dark: env.VITE_STYLE_DARK ?? '',
   },
   messengerHost: env.VITE_MESSENGER_HOST ?? '',
-  testHooks: env.VITE_TEST_HOOKS === 'true',
+  testHooks: testHooksEnabled,
 };

@@ -8,23 +8,20 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './theme/global.css';
 
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
-import { config } from './config';
-import { handleBackAction } from './core/overlay';
+import { installBackAction } from './core/backAction';
 import { Kuvo } from './main/kuvo';
-import { selectPlatformPorts } from './main/select';
 import { initializeMessaging } from './main/startup';
+import { selectPlatformPorts } from './platform/select';
 import { PrefUsers } from './preference/prefUsers';
 import { selectNotificationPorts } from './services/firebase_notify';
 
 async function main(): Promise<void> {
   // 1. the screen toolkit's binding
   setupIonicReact({ mode: 'md' });
-  const { fakes } = selectPlatformPorts();
+  const { driven } = selectPlatformPorts();
 
   // 2. the push service: waited for, but never allowed to hang the start
   await initializeMessaging(async () => selectNotificationPorts());
@@ -32,16 +29,14 @@ async function main(): Promise<void> {
   // 3. preferences open in the background
   void PrefUsers.init();
 
-  if (Capacitor.isNativePlatform()) {
-    void CapacitorApp.addListener('backButton', () => {
-      if (!handleBackAction()) void CapacitorApp.minimizeApp();
-    });
-  }
+  // the phone's back button and the browser's Back
+  installBackAction();
 
   const root = createRoot(document.getElementById('root')!);
-  if (config.testHooks) {
+  // the build-time literal itself: only then does the bundler leave these chunks out
+  if (__KUVO_TEST_HOOKS__) {
     const hooks = await import('./main/testHooks');
-    hooks.installTestHooks(fakes);
+    hooks.installTestHooks(driven);
     if (new URLSearchParams(window.location.search).get('gallery') === 'components') {
       const { default: Gallery } = await import('./components/testGallery');
       root.render(<Gallery />);

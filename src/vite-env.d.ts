@@ -19,3 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_MESSENGER_HOST?: string;
   readonly VITE_TEST_HOOKS?: string;
 }
+
+/** Whether this is a test build; replaced by a literal at build time (vite.config.ts). */
+declare const __KUVO_TEST_HOOKS__: boolean;

@@ -141,7 +141,13 @@ export function mapDataRoutes(app: FastifyInstance, ctx: Ctx): void {
       owner: req.userId,
       is_public: false,
       coordinates: [geometry.coordinates[0], geometry.coordinates[1]],
-      properties: { color: 'deeppink', type: 'other', title: '', description: '', ...textProperties(p, markerTextKeys) },
+      properties: {
+        color: 'deeppink',
+        type: 'other',
+        title: '',
+        description: '',
+        ...textProperties(p, markerTextKeys),
+      },
       images,
       created_at: new Date().toISOString(),
     };

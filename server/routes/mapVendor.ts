@@ -59,8 +59,8 @@ export function mapVendorRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/mapbox/v4/:tileset/:z/:x/:y', async (req, reply) => {
     if (!tileJson('', param(req, 'tileset'))) throw new HttpError(404, 'unknown tileset');
-    const [z, x, y] = tileOf(req, '.png');
-    return reply.type('image/png').send(tilePng(param(req, 'tileset').split('.')[1]!, z, x, y));
+    tileOf(req, '.png');
+    return reply.type('image/png').send(tilePng(param(req, 'tileset').split('.')[1]!));
   });
 
   app.get('/mapbox/fonts/v1/:account/:fontstack/:range', async (req, reply) => {
@@ -75,24 +75,20 @@ export function mapVendorRoutes(app: FastifyInstance, ctx: Ctx): void {
  * topographic cache behind its proxy and Thunderforest (which wants its key).
  */
 export function mapTileRoutes(app: FastifyInstance): void {
-  app.get('/tiles/osm/:z/:x/:y', async (req, reply) =>
-    reply.type('image/png').send(tilePng('osm', ...tileOf(req, '.png'))),
-  );
-
-  app.get('/tiles/topo/:z/:x/:y', async (req, reply) =>
-    reply.type('image/png').send(tilePng('topo', ...tileOf(req, '.png'))),
-  );
-
-  app.get('/tiles/outdoors/:z/:x/:y', async (req, reply) => {
-    const key = queryText(req, 'apikey');
-    if (key === undefined || key === '') throw new HttpError(401, 'apikey required');
-    return reply.type('image/png').send(tilePng('thunderforest', ...tileOf(req, '.png')));
-  });
+  const serve = (path: string, palette: string, key?: string) =>
+    app.get(path, async (req, reply) => {
+      if (key !== undefined && !queryText(req, key)) throw new HttpError(401, `${key} required`);
+      tileOf(req, '.png');
+      return reply.type('image/png').send(tilePng(palette));
+    });
+  serve('/tiles/osm/:z/:x/:y', 'osm');
+  serve('/tiles/topo/:z/:x/:y', 'topo');
+  serve('/tiles/outdoors/:z/:x/:y', 'thunderforest', 'apikey');
 
   // the proxy passes any address on; the stand-in answers the topographic cache's tiles
   app.get('/tiles/proxy/*', async (req, reply) => {
     const m = /\/(\d+)\/(\d+)\/(\d+)\.(jpg|png)$/.exec(req.url.split('?')[0]!);
     if (!m || !validTile(Number(m[1]), Number(m[2]), Number(m[3]))) throw new HttpError(404, 'no such tile');
-    return reply.type('image/png').send(tilePng('topo', Number(m[1]), Number(m[2]), Number(m[3])));
+    return reply.type('image/png').send(tilePng('topo'));
   });
 }

@@ -2,6 +2,8 @@
 // Addresses carry random ids and are readable without a token, because an
 // <img> cannot send one.
 
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { badRequest, param, notFound, type Ctx } from '../context';
@@ -38,10 +40,14 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!photo) throw notFound('unknown photo');
     // an upload may claim any type; only image types are served as such
     const type = imageTypes.has(photo.type) ? photo.type : 'application/octet-stream';
-    return reply
+    // cached like a real image host: kept for a day, so only an explicit
+    // reload sees bytes changed behind the same address
+    const etag = `"${createHash('sha1').update(photo.bytes).digest('hex')}"`;
+    reply
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-cache')
-      .type(type)
-      .send(photo.bytes);
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('ETag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type(type).send(photo.bytes);
   });
 }

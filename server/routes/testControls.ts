@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, bodyObject, notFound, ok, type Ctx } from '../context';
+import { makePng } from '../photos';
 import type { Failures, LoggedRequest } from '../recorder';
 
 export interface Controls {
@@ -35,7 +36,10 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, controls: Cont
     if (typeof body.method !== 'string' || typeof body.path !== 'string' || !body.path.startsWith('/')) {
       throw badRequest('"method" and "path" (starting with "/") are required');
     }
-    if ('status' in body && !(Number.isInteger(body.status) && (body.status as number) >= 100 && (body.status as number) <= 599)) {
+    if (
+      'status' in body &&
+      !(Number.isInteger(body.status) && (body.status as number) >= 100 && (body.status as number) <= 599)
+    ) {
       throw badRequest('"status" must be an HTTP status');
     }
     if ('times' in body && !(Number.isInteger(body.times) && (body.times as number) > 0)) {
@@ -75,6 +79,18 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, controls: Cont
     if (!user) throw notFound('unknown e-mail');
     user.confirmed = true;
     return ok(reply, { _id: user._id });
+  });
+
+  app.post('/__test/photo', async (req, reply) => {
+    const body = bodyObject(req);
+    const color = body.color;
+    const valid =
+      Array.isArray(color) && color.length === 3 && color.every((c) => Number.isInteger(c) && c >= 0 && c <= 255);
+    if (typeof body.id !== 'string' || !valid) throw badRequest('"id" and "color" ([r, g, b]) are required');
+    if (!state.photos.replace(body.id, makePng(color as [number, number, number]), 'image/png')) {
+      throw notFound('unknown photo');
+    }
+    return ok(reply);
   });
 
   app.get('/__test/log', async () => controls.log);

@@ -313,7 +313,5 @@ export function travelRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, { deleted });
   });
 
-  app.get('/space', async (req) =>
-    state.data.spaces.filter((s) => s.owner === req.userId).map((s) => ({ ...s })),
-  );
+  app.get('/space', async (req) => state.data.spaces.filter((s) => s.owner === req.userId).map((s) => ({ ...s })));
 }

@@ -42,17 +42,26 @@ const FormContext = createContext<FormController | null>(null);
 
 export interface FormProps {
   controller: FormController;
+  /** The form's main action, also run by Enter in its last field. */
+  onSubmit?: () => void;
   children?: ReactNode;
 }
 
 /** Groups validated fields; the caller calls `controller.validate()`. */
-export function Form({ controller, children }: FormProps) {
+export function Form({ controller, onSubmit, children }: FormProps) {
   return (
     <FormContext.Provider value={controller}>
       <form
         noValidate
         onSubmit={(ev) => {
           ev.preventDefault();
+        }}
+        onKeyDown={(ev) => {
+          if (ev.key !== 'Enter' || !onSubmit || !(ev.target instanceof HTMLInputElement)) return;
+          const fields = ev.currentTarget.querySelectorAll('input');
+          if (fields[fields.length - 1] !== ev.target) return;
+          ev.preventDefault();
+          onSubmit();
         }}
       >
         {children}

@@ -319,6 +319,8 @@ export interface PasswordInputProps {
   controller: TextController;
   /** Whether the text starts hidden (every caller wants that, so it is the default). */
   hidden?: boolean;
+  /** "new-password" where an account is created, so password managers offer a new one. */
+  autoComplete?: 'current-password' | 'new-password';
 }
 
 /**
@@ -328,6 +330,7 @@ export interface PasswordInputProps {
 export function PasswordInput(props: PasswordInputProps) {
   const [fixed] = useState(() => ({ icon: props.icon, label: props.label, controller: props.controller }));
   const [hidden, setHidden] = useState(props.hidden ?? true);
+  const autoComplete = props.autoComplete ?? 'current-password';
   return (
     <div style={{ height: 85 }}>
       <FormField
@@ -338,7 +341,7 @@ export function PasswordInput(props: PasswordInputProps) {
         fontSize={14}
         input={{
           type: hidden ? 'password' : 'text',
-          autoComplete: 'current-password',
+          autoComplete,
           autoCapitalize: 'off',
           autoCorrect: 'off',
           spellCheck: false,
@@ -368,7 +371,8 @@ export interface TextInputWithIconReqProps {
 /** Required name field of the registration form. */
 export function TextInputWithIconReq({ icon, controller }: TextInputWithIconReqProps) {
   return (
-    <div style={{ height: 80, padding: '0 20px', boxSizing: 'border-box' }}>
+    // room for the field, its message and the next field's floating label, which rises 10 px above that field
+    <div style={{ height: 88, padding: '0 20px', boxSizing: 'border-box' }}>
       <FormField
         icon={icon}
         label="Имя"

@@ -6,7 +6,10 @@ import { colors } from '@/theme/tokens';
 
 import { openConfirmModal, openPopupModal, openProcessingModal, openSmallModal } from './modals';
 
-vi.mock('@/core/mapUtils', () => ({ openLink: vi.fn() }));
+vi.mock('@/core/mapUtils', async (original) => ({
+  ...(await original<typeof import('@/core/mapUtils')>()),
+  openLink: vi.fn(),
+}));
 
 function renderWithPage() {
   render(

@@ -6,7 +6,10 @@ import { openLink } from '@/core/mapUtils';
 import { richTextTokens } from './richText';
 import { RichTextArea } from './richTextArea';
 
-vi.mock('@/core/mapUtils', () => ({ openLink: vi.fn() }));
+vi.mock('@/core/mapUtils', async (original) => ({
+  ...(await original<typeof import('@/core/mapUtils')>()),
+  openLink: vi.fn(),
+}));
 
 // [text, tokens]; a token in [brackets] is a link
 const HOST = 't.me';
@@ -22,8 +25,10 @@ describe('link finder', () => {
     ['.ru and .com without a scheme', 'сайт kuvo.ru и kuvo.com', ['сайт', '[kuvo.ru]', 'и', '[kuvo.com]']],
     ['ru and com without a dot', 'forum ru com', ['forum', 'ru', 'com']],
     ['upper-case HTTP', 'HTTP://X.ORG', ['HTTP://X.ORG']],
-    ['http in the middle', 'xhttpx', ['x', '[httpx]']],
-    ['ftp', 'ftp.kuvo.org', ['[ftp.kuvo.org]']],
+    ['http in the middle: it would open nothing', 'xhttpx', ['x', 'httpx']],
+    ['a bare ftp host', 'ftp.kuvo.org', ['[ftp.kuvo.org]']],
+    ['an ftp address: it would open nothing', 'ftp://files.kuvo.org', ['ftp://files.kuvo.org']],
+    ['an address without a scheme or host', 'ivan@kuvo.ru', ['ivan@kuvo.ru']],
     ['mailto', 'mailto:ivan@kuvo.ru', ['[mailto:ivan@kuvo.ru]']],
     ["the messenger's host", 'чат t.me/kuvo', ['чат', '[t.me/kuvo]']],
     ['two blanks', 'a  b', ['a', '', 'b']],

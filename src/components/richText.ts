@@ -1,6 +1,8 @@
 // Cuts a user's free text into tokens, each shown with one blank after it;
 // tokens that look like links are shown purple and open on a tap.
 
+import { linkAddress } from '@/core/mapUtils';
+
 export interface RichToken {
   text: string;
   link: boolean;
@@ -29,11 +31,14 @@ function normaliseWord(word: string): string {
   return w.trim();
 }
 
-/** Whether the token counts as a link (the messenger's host only when one is set). */
+/**
+ * Whether the token counts as a link (the messenger's host only when one is
+ * set); a token that would not open when tapped is not shown as one.
+ */
 function isLinkToken(token: string, messengerHost: string): boolean {
   if (isScriptLike(token)) return false;
-  if (LINK_MARKERS.some((m) => token.includes(m))) return true;
-  return messengerHost !== '' && token.includes(messengerHost);
+  const marked = LINK_MARKERS.some((m) => token.includes(m)) || (messengerHost !== '' && token.includes(messengerHost));
+  return marked && linkAddress(token, messengerHost) !== null;
 }
 
 export function richTextTokens(text: string, messengerHost: string): RichToken[] {

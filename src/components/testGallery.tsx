@@ -11,6 +11,7 @@ import { openConfirmModal, openPopupModal, openProcessingModal, openSmallModal }
 import { RichTextArea } from './richTextArea';
 import { ScrollController } from './scrollController';
 import { CheckBoxBtn, SkeletonCustomItem, ToogleBtn } from './smallElements';
+import { FilterSection, ImagesSection, PhotoSection, RangePickerSection, SearchSection } from './testGalleryShared';
 import { TextController } from './textController';
 
 // Test builds only: every shared component in its main states, for browser
@@ -209,6 +210,26 @@ export default function TestGallery() {
             outlined={false}
             onPressed={() => openConfirmModal({ onConfirm: () => log('Завершено') })}
           />
+        </Section>
+
+        <Section title="Поиск">
+          <SearchSection />
+        </Section>
+
+        <Section title="Фильтр">
+          <FilterSection />
+        </Section>
+
+        <Section title="Выбор дат">
+          <RangePickerSection />
+        </Section>
+
+        <Section title="Фото">
+          <PhotoSection />
+        </Section>
+
+        <Section title="Изображения">
+          <ImagesSection />
         </Section>
 
         <Section title="Длинный список">

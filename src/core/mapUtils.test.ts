@@ -24,6 +24,11 @@ describe('openLink', () => {
     ['mailto:help@kuvo.app', 'mailto:help@kuvo.app'],
     ['t.me/kuvo_chat', 'https://t.me/kuvo_chat'],
     ['"T.me/joinchat/abc"', 'https://t.me/joinchat/abc'],
+    // bare hosts open as https, whatever the host
+    ['example.ru', 'https://example.ru/'],
+    ['evil.com/t.me/x', 'https://evil.com/t.me/x'],
+    ['ftp.kuvo.org/files', 'https://ftp.kuvo.org/files'],
+    ['сайт.рф', 'https://xn--80aswg.xn--p1ai/'],
   ])('opens %j as %s', async (text, address) => {
     expect(await openLink(text)).toBe(true);
     expect(launcher.opened).toEqual([address]);
@@ -34,18 +39,20 @@ describe('openLink', () => {
     'file:///data/data/app/databases/Travel.db',
     'intent://scan#Intent;scheme=zxing;end',
     'tg://resolve?domain=kuvo',
-    'example.ru',
-    'evil.com/t.me/x',
-    't.me.evil.com/x',
+    'ftp://files.kuvo.org/a',
+    'ivan@kuvo.ru',
+    'kuvo',
+    'kuvo.ru:8080/a',
     '""',
   ])('refuses %j', async (text) => {
     expect(await openLink(text)).toBe(false);
     expect(launcher.opened).toEqual([]);
   });
 
-  it('refuses messenger links when no messenger host is set', async () => {
+  it('opens messenger links as bare hosts when no messenger host is set', async () => {
     config.messengerHost = '';
-    expect(await openLink('t.me/kuvo')).toBe(false);
+    expect(await openLink('t.me/kuvo')).toBe(true);
+    expect(launcher.opened).toEqual(['https://t.me/kuvo']);
   });
 
   it('answers false when the launch fails', async () => {

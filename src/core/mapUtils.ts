@@ -29,18 +29,21 @@ export async function mapControllerLayerSettings(controller: MapLayerController)
   await controller.setLabelLanguage('name_ru');
 }
 
-function isMessengerHost(host: string): boolean {
-  const own = config.messengerHost.trim().toLowerCase();
+function isMessengerHost(host: string, messengerHost: string): boolean {
+  const own = messengerHost.trim().toLowerCase();
   const h = host.toLowerCase();
   return own !== '' && (h === own || h.endsWith('.' + own));
 }
 
+// a bare domain name: labels of letters, digits and hyphens, a top level of letters
+const BARE_HOST = /^(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}$/u;
+
 /**
  * The address a link text opens, or null when it must not be opened: only
- * http(s), mailto and the messenger's short links ("t.me/chat" gets https).
- * Other schemes (javascript:, file:, intent:, ...) are refused.
+ * http(s), mailto, and bare host names ("kuvo.ru/a", "t.me/chat"), which get
+ * https. Other schemes (javascript:, file:, ftp:, intent:, ...) are refused.
  */
-export function linkAddress(text: string): string | null {
+export function linkAddress(text: string, messengerHost: string = config.messengerHost): string | null {
   const cleaned = text.replace(/"/g, '').trim();
   if (cleaned === '') return null;
   let url: URL | null = null;
@@ -53,13 +56,13 @@ export function linkAddress(text: string): string | null {
     if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
     if (url.protocol === 'mailto:') return url.href;
     // a scheme-less "host:port/..." parses with the host as its scheme
-    if (!isMessengerHost(url.protocol.slice(0, -1))) return null;
+    if (!isMessengerHost(url.protocol.slice(0, -1), messengerHost)) return null;
   }
-  const host = /^[^/?#:]+/.exec(cleaned)?.[0] ?? '';
-  if (!isMessengerHost(host)) return null;
+  const host = /^[^/?#:@\s]+/.exec(cleaned)?.[0] ?? '';
+  if (!isMessengerHost(host, messengerHost) && !BARE_HOST.test(host)) return null;
   try {
-    const short = new URL('https://' + cleaned);
-    return isMessengerHost(short.hostname) ? short.href : null;
+    const bare = new URL('https://' + cleaned);
+    return bare.hostname === new URL('https://' + host).hostname ? bare.href : null;
   } catch {
     return null;
   }

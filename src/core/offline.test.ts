@@ -414,6 +414,39 @@ describe('saveTravelForOffline', () => {
     expect(await TravelDetailsDatabase.getAllRoute()).toEqual([{ id: 1, name: 'Другой', routeOriginalId: 'r9' }]);
   });
 
+  it.each<[string, () => () => void]>([
+    [
+      'a step before the first request throws',
+      () => {
+        const get = vi.spyOn(offlineRegionsPort, 'get').mockImplementationOnce(() => {
+          throw new Error('no regions service');
+        });
+        return () => get.mockRestore();
+      },
+    ],
+    [
+      'showing the toast throws',
+      () =>
+        toastStore.subscribe(() => {
+          throw new Error('toast host gone');
+        }),
+    ],
+  ])('every save ends exactly once when %s, and the next save still runs', async (_case, breakOnce) => {
+    serveRoutes(1);
+    const undo = breakOnce();
+    const onDone = vi.fn();
+    const first = await saveTravelForOffline('Bearer x', travel, onDone);
+    undo();
+    expect(onDone).toHaveBeenCalledTimes(1);
+
+    const onDoneNext = vi.fn();
+    const next = await saveTravelForOffline('Bearer x', travel, onDoneNext);
+    expect(next?.travel_id).toBe('T1');
+    expect(onDoneNext).toHaveBeenCalledTimes(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(first === null || first.travel_id === 'T1').toBe(true);
+  });
+
   it('sends the given authorization on every request', async () => {
     serveRoutes(1);
     const headers: (string | null)[] = [];

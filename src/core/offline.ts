@@ -1,7 +1,7 @@
 // Keeps one travel on the phone: its rows in the six local databases and the
 // offline map regions around its routes.
 
-import { config } from '@/config';
+import { config, testHooksEnabled } from '@/config';
 import type { TravelRow } from '@/local_database/schema';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
@@ -127,7 +127,25 @@ export function saveTravelForOffline(
   onDone: () => void,
 ): Promise<TravelRow | null> {
   return new Promise((resolve) => {
-    writing = writing.then(() => startSave(authorization, travel, onDone, resolve));
+    let ended = false;
+    const end = (row: TravelRow | null): void => {
+      if (ended) return;
+      ended = true;
+      try {
+        if (row) showSavedToast();
+        else showFailedToast();
+      } catch {
+        // a toast that cannot show must not keep the save open
+      }
+      try {
+        onDone();
+      } catch {
+        // the caller's callback must not keep the result from arriving
+      }
+      resolve(row);
+    };
+    // a step that throws ends this save as failed, and the next save still runs
+    writing = writing.then(() => startSave(authorization, travel, end)).catch(() => end(null));
   });
 }
 
@@ -135,8 +153,7 @@ export function saveTravelForOffline(
 async function startSave(
   authorization: string,
   travel: TravelData,
-  onDone: () => void,
-  resolve: (row: TravelRow | null) => void,
+  end: (row: TravelRow | null) => void,
 ): Promise<void> {
   current?.supersede();
   let row: TravelRow | null = null;
@@ -147,21 +164,17 @@ async function startSave(
 
   const completion = new SaveCompletion((ok) => {
     void (async () => {
-      // a superseded save's files already hold the next travel
-      if (!ok && !superseded) {
-        await deleteDatabases().catch(() => undefined);
-        for (const id of started) await drop(id);
-      }
-      if (current === session) current = undefined;
-      if (ok) showSavedToast();
-      else showFailedToast();
       try {
-        onDone();
-      } catch {
-        // the caller's callback must not keep the result from arriving
+        // a superseded save's files already hold the next travel
+        if (!ok && !superseded) {
+          await deleteDatabases().catch(() => undefined);
+          for (const id of started) await drop(id);
+        }
+      } finally {
+        if (current === session) current = undefined;
+        end(ok ? row : null);
       }
-      resolve(ok ? row : null);
-    })();
+    })().catch(() => undefined);
   });
   const session = {
     supersede() {
@@ -233,6 +246,6 @@ export function convertFormatOfflineTravel(rows: readonly TravelRow[]): TravelDa
 }
 
 // browser tests reach the databases and the saving through window.__kuvo.offline
-if (config.testHooks) {
+if (testHooksEnabled) {
   void import('./offlineTestHooks').then((hooks) => hooks.registerOfflineTestHooks());
 }

@@ -6,7 +6,9 @@ import { FakePreferences } from '@/platform/preferences.fake';
 import { preferencesPort } from '@/platform/preferences';
 import { AuthProvider, CommonProvider, getStore, NotifyProvider, TravelProvider, UserProvider } from '@/provider';
 import type { JsonRecord, TravelData, UserData } from '@/services/records';
+import { TravelService } from '@/services/travelService';
 
+import { endRun } from './session';
 import { getSocket, socket, startSocket, stopSocket } from './socket';
 
 const me = '100000000000000000000001'; // Анна, signed in
@@ -447,5 +449,37 @@ describe('"notifications"', () => {
     });
     expect(notifyIds()).toEqual(['n-2', 'n-old']);
     expect(own.query_list).toHaveLength(1);
+  });
+});
+
+describe('an answer that arrives after the run ended', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a logout', () => endRun()],
+    ['the socket closing', () => stopSocket()],
+  ])('a travel fetched for a notification is not filed after %s', async (_name, end) => {
+    await connect();
+    seed();
+    const fetched = vi.spyOn(TravelService.prototype, 'fetchTravelById');
+    await call('/__test/fail', { method: 'GET', path: `/expedition/${borisTravel}`, hang: true });
+    await emit('notifications', {
+      _id: 'n-late',
+      type: 'request_accepted',
+      user: me,
+      data: { expedition: borisTravel },
+    });
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalled());
+    end();
+    getStore(TravelProvider).clearUserData();
+    await call('/__test/fail/clear', {});
+    await fetched.mock.results[0]!.value;
+    await Promise.resolve();
+    const travels = getStore(TravelProvider);
+    expect(travels.allTravels).toEqual([]);
+    expect(travels.activeTravels).toEqual([]);
+    expect(travels.allTravelsLength).toBe(0);
   });
 });

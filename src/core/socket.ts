@@ -4,6 +4,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { config } from '@/config';
+import { currentRun, isCurrentRun } from '@/core/session';
 import { getAccessToken } from '@/preference/accessToken';
 import { AuthProvider, CommonProvider, getStore, NotifyProvider, TravelProvider, UserProvider } from '@/provider';
 import {
@@ -46,15 +47,17 @@ function closeClient(): void {
 }
 
 /**
- * Opens the connection with the stored access token, closing any earlier
- * client first. Without a token nothing is opened. Resolves once the client
- * is set up, without waiting for it to connect; it reconnects by itself.
+ * Opens the connection with the given or else the stored access token,
+ * closing any earlier client first. Without a token nothing is opened.
+ * Resolves once the client is set up, without waiting for it to connect; it
+ * reconnects by itself.
  */
-export async function startSocket(): Promise<void> {
+export async function startSocket(accessToken?: string): Promise<void> {
   const mine = ++generation;
   socket = undefined;
   closeClient();
-  const token = await getAccessToken();
+  // a fresh sign-in hands its token over: the stored one may still be the old user's or being written
+  const token = accessToken ?? (await getAccessToken());
   if (mine !== generation || token === '') return;
 
   handled = new Set();
@@ -74,7 +77,10 @@ export async function startSocket(): Promise<void> {
     if (Array.isArray(payload)) getStore(UserProvider).setOnlineUsers(payload as string[]);
   });
   next.on('notifications', (payload: unknown) => {
-    handleNotification(payload).catch(() => {
+    // a fetch still running when the client closes or the user signs out files nothing
+    const run = currentRun();
+    const live = () => client === next && isCurrentRun(run);
+    handleNotification(payload, live).catch(() => {
       // one bad event must not stop the ones after it
     });
   });
@@ -148,7 +154,7 @@ function addOwnerFields(travel: TravelData, users: UserProvider): void {
   }
 }
 
-async function handleNotification(p: unknown): Promise<void> {
+async function handleNotification(p: unknown, live: () => boolean): Promise<void> {
   let event: ReadEvent;
   try {
     event = readEvent(p);
@@ -189,6 +195,7 @@ async function handleNotification(p: unknown): Promise<void> {
     }
     case 'request_accepted': {
       const travel = await new TravelService().fetchTravelById(auth.authorization, travelId);
+      if (!live()) return;
       if (Object.keys(travel).length > 0) travels.setNewTravel(travel);
       travels.updatePublicTravelStatus(travelId, false);
       if (memberId !== '') travels.addMemberInPublicTravel(travelId, memberId);
@@ -219,6 +226,7 @@ async function handleNotification(p: unknown): Promise<void> {
       break;
     case 'expedition_joined': {
       const travel = await new TravelService().fetchTravelById(auth.authorization, travelId);
+      if (!live()) return;
       if (Object.keys(travel).length > 0) {
         addOwnerFields(travel, users);
         travels.setNewTravel(travel);

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 
+import { type AppPort, appPort } from '@/platform/app';
 import { CommonProvider } from '@/provider/commonProvider';
 import { getStore } from '@/provider/store';
 
@@ -10,22 +11,25 @@ const phone = vi.hoisted(() => ({
   listeners: [] as ((event: { url: string }) => void)[],
 }));
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
-}));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    getLaunchUrl: async () => (phone.launchUrl === undefined ? undefined : { url: phone.launchUrl }),
-    addListener: async (_name: string, listener: (event: { url: string }) => void) => {
-      phone.listeners.push(listener);
-      return { remove: async () => undefined };
-    },
-  },
-}));
 vi.mock('@/modules/auth/StartPage', () => ({ StartPage: () => <div>start</div> }));
 
+// the phone's app port: a launch link and the links that arrive while it runs
+const phoneApp: AppPort = {
+  onBackButton: () => () => undefined,
+  setBackDepth: () => undefined,
+  leave: async () => undefined,
+  getLaunchUrl: async () => phone.launchUrl,
+  onUrlOpen: (listener) => {
+    const l = (event: { url: string }) => listener(event.url);
+    phone.listeners.push(l);
+    return () => phone.listeners.splice(phone.listeners.indexOf(l), 1);
+  },
+};
+
+afterEach(() => appPort.reset());
+
 beforeEach(() => {
+  appPort.set(phoneApp);
   phone.launchUrl = undefined;
   phone.listeners.length = 0;
   window.history.replaceState(null, '', '/');

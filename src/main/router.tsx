@@ -1,9 +1,8 @@
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { BrowserRouter, Outlet, Route, Routes, useNavigate, useParams } from 'react-router-dom';
 
 import { StartPage } from '@/modules/auth/StartPage';
+import { appPort } from '@/platform/app';
 import { CommonProvider } from '@/provider/commonProvider';
 import { getStore } from '@/provider/store';
 
@@ -48,23 +47,18 @@ function PhoneLinks() {
   const navigateRef = useRef(navigate);
   navigateRef.current = navigate;
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
     let active = true;
     const open = (url: string | undefined) => {
       const path = linkPath(url);
       if (active && path) navigateRef.current(path);
     };
-    CapacitorApp.getLaunchUrl().then(
-      (launch) => open(launch?.url),
-      () => undefined,
-    );
-    const handle = CapacitorApp.addListener('appUrlOpen', (event) => open(event.url));
+    // the web build routes its own address and reports no launch link
+    const app = appPort.get();
+    app.getLaunchUrl().then(open, () => undefined);
+    const stop = app.onUrlOpen(open);
     return () => {
       active = false;
-      void handle.then(
-        (h) => h.remove(),
-        () => undefined,
-      );
+      stop();
     };
   }, []);
   return null;

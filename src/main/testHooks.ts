@@ -2,19 +2,22 @@ import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import * as providers from '@/provider';
-import { registerMapTestHook } from '@/modules/map/adapter/testHook';
+import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
 import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
-export function installTestHooks(fakes: Record<string, unknown>): void {
+export function installTestHooks(driven: Record<string, unknown>): void {
   const classes = providers as unknown as Record<string, StoreClass<Store>>;
   registerTestHook('store', (name: string) => getStore(classes[name]));
   registerTestHook('back', () => handleBackAction());
   registerTestHook('navigator', rootNavigator);
   registerTestHook('toasts', () => toastStore.getSnapshot().map((t) => ({ ...t })));
-  registerTestHook('fakes', fakes);
+  // the web build's own push, notifications and update check, driven by the tests
+  registerTestHook('fakes', { appUpdate: driven.appUpdate });
+  registerTestHook('push', driven.push);
+  registerTestHook('localNotifications', driven.localNotifications);
   registerMapTestHook();
   registerTravelMapTestHooks();
   exposeTestHooks();

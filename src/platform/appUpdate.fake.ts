@@ -1,23 +1,4 @@
-import type { AppUpdatePort } from './appUpdate';
+import { WebAppUpdate } from './appUpdate.web';
 
-/** The web build has no store; tests say whether the app is outdated. */
-export class FakeAppUpdate implements AppUpdatePort {
-  outdated = false;
-  storeOpened = 0;
-  private readonly listeners = new Set<() => void>();
-
-  async isOutdated(): Promise<boolean> {
-    return this.outdated;
-  }
-  async openStore(): Promise<void> {
-    this.storeOpened++;
-  }
-  onResume(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  /** The app comes back to the foreground. */
-  resume(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
+/** Tests say whether the app is outdated and bring it back to the foreground. */
+export class FakeAppUpdate extends WebAppUpdate {}

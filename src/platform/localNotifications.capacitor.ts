@@ -1,3 +1,4 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 import type {
@@ -10,12 +11,15 @@ import type {
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private readonly channels = new Set<string>();
   private defaultIcon = '';
+  private tapListener: PluginListenerHandle | undefined;
 
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
     this.defaultIcon = setup.defaultIcon;
+    // a set-up run again (a sign-in after a logout) replaces the earlier tap listener
+    await this.tapListener?.remove().catch(() => undefined);
     // The plugin keeps a tap that launched the app until a listener is added,
     // so a launching tap arrives here too.
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    this.tapListener = await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       setup.onTap({ id: typeof action.notification?.id === 'number' ? action.notification.id : null });
     });
   }

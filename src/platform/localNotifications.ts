@@ -1,11 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-
-import { config } from '@/config';
-
 import { definePort } from './port';
-import { CapacitorLocalNotifications } from './localNotifications.capacitor';
-import { FakeLocalNotifications } from './localNotifications.fake';
-import { registerTestHook } from './testHooks';
+import { WebLocalNotifications } from './localNotifications.web';
 
 export interface NotificationChannel {
   id: string;
@@ -49,13 +43,5 @@ export interface LocalNotificationsPort {
   show(notification: LocalNotificationRequest): Promise<void>;
 }
 
-// The web build uses the fake: the browser's own notifications would need a
-// permission prompt, and test builds let browser tests tap through the fake.
-function createDefault(): LocalNotificationsPort {
-  if (Capacitor.isNativePlatform()) return new CapacitorLocalNotifications();
-  const fake = new FakeLocalNotifications();
-  if (config.testHooks) registerTestHook('localNotifications', fake);
-  return fake;
-}
-
-export const localNotificationsPort = definePort<LocalNotificationsPort>(createDefault);
+// the phone's plugin is chosen at start (select.ts)
+export const localNotificationsPort = definePort<LocalNotificationsPort>(() => new WebLocalNotifications());

@@ -1,11 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-
-import { config } from '@/config';
-
 import { definePort } from './port';
-import { CapacitorPush } from './push.capacitor';
-import { FakePush } from './push.fake';
-import { registerTestHook } from './testHooks';
+import { WebPush } from './push.web';
 
 /** "authorized" is full permission; "provisional" (quiet delivery) does not count as granted. */
 export type PushAuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -50,13 +44,5 @@ export interface PushPort {
   setForegroundPresentationOptions(options: PushPresentationOptions): Promise<void>;
 }
 
-// The web build has no Firebase: the fake serves it, and test builds let
-// browser tests send messages through it.
-function createDefault(): PushPort {
-  if (Capacitor.isNativePlatform()) return new CapacitorPush();
-  const fake = new FakePush();
-  if (config.testHooks) registerTestHook('push', fake);
-  return fake;
-}
-
-export const pushPort = definePort<PushPort>(createDefault);
+// the phone's plugin is chosen at start (select.ts)
+export const pushPort = definePort<PushPort>(() => new WebPush());

@@ -1,24 +1,19 @@
-import { Capacitor } from '@capacitor/core';
-
 import { preferencesPort } from '@/platform/preferences';
 import { secureStoragePort } from '@/platform/secureStorage';
+import { tokenStoragePort } from '@/platform/tokenStorage';
 
 import { prefKeys } from './prefUsers';
 
 // The access token is a secret: on the phone it lives in the keystore, not in
 // the plain preferences. The web build has no keystore and keeps the
-// preference entry "accessToken".
+// preference entry "accessToken" (tokenStoragePort, chosen at start).
 
 const KEY = prefKeys.accessToken;
-
-function secure(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 /** The stored access token; "" when nobody is signed in or the store cannot be read. */
 export async function getAccessToken(): Promise<string> {
   try {
-    const value = secure() ? await secureStoragePort.get().get(KEY) : await preferencesPort.get().get(KEY);
+    const value = await tokenStoragePort.get().get(KEY);
     return value ?? '';
   } catch {
     return '';
@@ -26,8 +21,7 @@ export async function getAccessToken(): Promise<string> {
 }
 
 export async function setAccessToken(token: string): Promise<void> {
-  if (secure()) await secureStoragePort.get().set(KEY, token);
-  else await preferencesPort.get().set(KEY, token);
+  await tokenStoragePort.get().set(KEY, token);
 }
 
 /** Logout: the token leaves both stores. */

@@ -3,7 +3,7 @@ import {
   type LocationPermission,
   type LocationService,
   locationServicePort,
-} from './locationService';
+} from '@/platform/locationService';
 import { Store } from './store';
 
 /**

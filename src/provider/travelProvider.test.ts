@@ -1,4 +1,5 @@
 import { deleteTravelForOffline } from '@/core/offline';
+import { endRun } from '@/core/session';
 import type { TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 
@@ -80,15 +81,59 @@ describe('TravelProvider.setTravels', () => {
     expect(ids(store.activeTravels)).toEqual(['a']);
   });
 
-  it('a second load without a reset doubles the status lists; allTravels is rebuilt', () => {
+  it('a second load without a reset replaces the records instead of doubling them', () => {
     const answer = [travel('a'), travel('b', { status: 'active' })];
     const store = loaded(answer, [travel('f')]);
-    store.setTravels(answer, [travel('f')]);
-    expect(ids(store.draftTravels)).toEqual(['a', 'a']);
-    expect(ids(store.activeTravels)).toEqual(['b', 'b']);
+    const again = [travel('a'), travel('b', { status: 'planned' })];
+    store.setTravels(again, [travel('f')]);
+    expect(store.draftTravels).toEqual([again[0]]);
+    expect(store.draftTravels[0]).toBe(again[0]);
+    expect(store.activeTravels).toEqual([]);
+    expect(store.plannedTravels[0]).toBe(again[1]);
     expect(ids(store.allTravels)).toEqual(['a', 'b', 'f']);
     expect(store.allTravelsLength).toBe(3);
     expect(store.travelLoaded).toBe(true);
+  });
+
+  it.each([
+    { title: 'before the load', status: 'planned' },
+    { title: 'with another status than the load', status: 'active' },
+  ])('a travel the socket filed $title is filed once, as the load has it', ({ status }) => {
+    const store = getStore(TravelProvider);
+    store.setNewTravel(travel('s', { status }));
+    store.setNewTravel(travel('only-socket', { status: 'active' }));
+    const fromLoad = travel('s', { status: 'planned' });
+    store.setTravels([travel('d'), fromLoad], []);
+    expect(store.plannedTravels).toEqual([fromLoad]);
+    expect(store.plannedTravels[0]).toBe(fromLoad);
+    expect(ids(store.activeTravels)).toEqual(['only-socket']);
+    expect(ids(store.allTravels)).toEqual(['d', 's', 'only-socket']);
+    expect(store.allTravelsLength).toBe(3);
+  });
+
+  it('a socket delivery after the load replaces the loaded record in every list that holds it', () => {
+    const store = loaded([travel('a', { status: 'planned' }), travel('b')]);
+    store.setLastTravels([store.plannedTravels[0]!]);
+    const fresh = travel('a', { status: 'active', name: 'fresh' });
+    store.setNewTravel(fresh);
+    store.setNewTravel(fresh);
+    expect(store.plannedTravels).toEqual([]);
+    expect(store.activeTravels).toEqual([fresh]);
+    expect(ids(store.allTravels)).toEqual(['a', 'b']);
+    expect(store.allTravels[0]).toBe(fresh);
+    expect(store.lastTravels[0]).toBe(fresh);
+    expect(store.allTravelsLength).toBe(2);
+  });
+
+  it('addNewTravel and addTravelInFavorite do not double a travel filed twice', () => {
+    const store = loaded([]);
+    store.addNewTravel(travel('ai'));
+    store.addNewTravel(travel('ai', { name: 'again' }));
+    expect(store.draftTravels.map((t) => t.name)).toEqual(['again']);
+    expect(store.allTravels).toHaveLength(1);
+    store.addTravelInFavorite(travel('f'));
+    store.addTravelInFavorite(travel('f'));
+    expect(ids(store.favoriteTravels)).toEqual(['f']);
   });
 
   it('resetStore before any load does nothing and tells nobody', () => {
@@ -98,6 +143,25 @@ describe('TravelProvider.setTravels', () => {
     store.resetStore(true);
     expect(seen.count).toBe(0);
     expect(store.offlineTravels).toHaveLength(1);
+  });
+
+  it('resetStore before the load empties what the socket filed meanwhile', () => {
+    const store = getStore(TravelProvider);
+    store.setNewTravel(travel('s', { status: 'active' }));
+    store.resetStore(false);
+    expect(store.activeTravels).toEqual([]);
+    expect(store.allTravels).toEqual([]);
+  });
+
+  it('clearUserData leaves nothing of the old user but the copy on the phone', () => {
+    const store = loaded([travel('a', { status: 'active' })], [travel('f')]);
+    store.setPublicTravels([travel('p', { status: 'active' })]);
+    store.setOfflineTravel([travel('o')]);
+    store.clearUserData();
+    expect(store).toMatchObject({ activeTravels: [], favoriteTravels: [], allTravels: [], publicTravels: [] });
+    expect(store.allTravelsLength).toBe(0);
+    expect(store.travelLoaded).toBe(false);
+    expect(ids(store.offlineTravels)).toEqual(['o']);
   });
 
   it.each([true, false])(
@@ -275,6 +339,50 @@ describe('TravelProvider.changeTravelStatus', () => {
     expect(t.status).toBe(status);
     expect(lists.map((name) => store[name])).toEqual(before);
     expect(seen.count).toBe(1);
+  });
+
+  it.each([
+    { title: 'the later answer first', order: [1, 0], oks: [true, true], status: 'completed' },
+    { title: 'in order', order: [0, 1], oks: [true, true], status: 'completed' },
+    { title: 'the latest refused after the first was saved', order: [0, 1], oks: [true, false], status: 'active' },
+    { title: 'the latest refused before the first answered', order: [1, 0], oks: [true, false], status: 'planned' },
+    { title: 'both refused', order: [1, 0], oks: [false, false], status: 'planned' },
+  ] as const)('of two quick changes only the latest decides ($title)', async ({ order, oks, status }) => {
+    const t = travel('m', { status: 'planned' });
+    const store = loaded([t]);
+    const answers: ((ok: boolean) => void)[] = [];
+    vi.spyOn(TravelService.prototype, 'saveTravelDataRaw').mockImplementation(
+      () => new Promise((r) => answers.push((ok) => r({ ok, status: ok ? 200 : 500, data: {} }))),
+    );
+    const calls = [
+      store.changeTravelStatus('m', 'Bearer x', 'active'),
+      store.changeTravelStatus('m', 'Bearer x', 'completed'),
+    ];
+    for (const i of order) {
+      answers[i]!(oks[i]!);
+      await calls[i];
+    }
+    const lists = ['plannedTravels', 'activeTravels', 'completedTravels'] as const;
+    for (const name of lists) expect(store[name], name).toEqual(name === `${status}Travels` ? [t] : []);
+    expect(t.status).toBe(status);
+    expect(ids(store.allTravels)).toEqual(['m']);
+    await expect(calls[1]).resolves.toBe(oks[1]);
+  });
+
+  it('an answer that arrives after logout changes nothing', async () => {
+    const t = travel('m', { status: 'planned' });
+    const store = loaded([t]);
+    let answer!: (v: { ok: boolean; status: number; data: unknown }) => void;
+    vi.spyOn(TravelService.prototype, 'saveTravelDataRaw').mockReturnValue(new Promise((r) => (answer = r)));
+    const done = store.changeTravelStatus('m', 'Bearer x', 'active');
+    endRun();
+    store.clearUserData();
+    const seen = countNotifications(store);
+    answer({ ok: true, status: 200, data: {} });
+    await done;
+    expect(store.activeTravels).toEqual([]);
+    expect(store.allTravels).toEqual([]);
+    expect(seen.count).toBe(0);
   });
 
   it('an id the store does not hold is sent, but no blank record is filed', async () => {

@@ -1,4 +1,5 @@
 import { deleteTravelForOffline } from '@/core/offline';
+import { currentRun, isCurrentRun } from '@/core/session';
 import type { JsonRecord, QueryData, TravelData, TravelProperties } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 
@@ -63,32 +64,77 @@ export class TravelProvider extends Store {
   }
 
   /**
-   * Files the own travels by status, appending to what the lists hold
-   * (callers reset first), and keeps the favourites list itself.
+   * Files the own travels by status and keeps the favourites list itself.
+   * Filing is idempotent by "_id": a travel the lists already hold (one that
+   * came over the socket before or during the load) is replaced, not doubled.
    */
   setTravels(own: TravelData[], favorites: TravelData[]): void {
     for (const travel of own) {
       if (typeof travel !== 'object' || travel === null) continue; // one bad entry files nothing
       if (isArchived(travel)) {
         travel.status = 'completed';
-        this.completedTravels.push(travel);
+        this.fileOwn(travel, 'completedTravels', 'end');
         continue;
       }
       const status = typeof travel.status === 'string' ? travel.status : 'draft';
       if (status === 'draft') travel.status = 'draft';
-      const list = listOf(status);
-      if (list) this[list].push(travel);
+      this.fileOwn(travel, listOf(status), 'end');
     }
     this.favoriteTravels = favorites;
-    this.allTravels = [...own, ...favorites];
+    const answered = new Set([...own, ...favorites].map(idOf).filter((id) => id !== undefined));
+    // travels filed meanwhile that the answer does not hold yet stay
+    const arrived = this.allTravels.filter((t) => {
+      const id = idOf(t);
+      return id !== undefined && !answered.has(id);
+    });
+    this.allTravels = [...own, ...favorites, ...arrived];
     this.allTravelsLength = this.allTravels.length;
     this.travelLoaded = true;
     this.notifyListeners();
   }
 
-  /** Only after a load: empties the own lists; public, offline travels and the count stay. */
+  /**
+   * Files the travel in one status list (or none) and in the lists that hold
+   * every record; an earlier record with its "_id" is taken out of the status
+   * lists and replaced where it sat elsewhere.
+   */
+  private fileOwn(travel: TravelData, target: ListName | undefined, at: 'start' | 'end'): boolean {
+    const id = idOf(travel);
+    let replaced = false;
+    let placed = false;
+    if (id !== undefined) {
+      for (const name of Object.values(statusLists)) {
+        const list = this[name];
+        const index = list.findIndex((t) => idOf(t) === id);
+        if (index < 0) continue;
+        if (name === target && !placed) {
+          list[index] = travel;
+          placed = true;
+        } else {
+          list.splice(index, 1);
+        }
+      }
+      for (const list of [this.allTravels, this.favoriteTravels, this.lastTravels]) {
+        const index = list.findIndex((t) => idOf(t) === id);
+        if (index >= 0) {
+          list[index] = travel;
+          if (list === this.allTravels) replaced = true;
+        }
+      }
+    }
+    if (target && !placed) {
+      if (at === 'start') this[target].unshift(travel);
+      else this[target].push(travel);
+    }
+    return replaced;
+  }
+
+  /**
+   * Empties the own lists; public, offline travels and the count stay. Before
+   * a load there is nothing to empty unless the socket filed travels meanwhile.
+   */
   resetStore(notify: boolean): void {
-    if (!this.travelLoaded) return;
+    if (!this.travelLoaded && !this.holdsOwnTravels()) return;
     this.draftTravels = [];
     this.plannedTravels = [];
     this.activeTravels = [];
@@ -99,6 +145,20 @@ export class TravelProvider extends Store {
     this.lastTravels = [];
     this.travelLoaded = false;
     if (notify) this.notifyListeners();
+  }
+
+  private holdsOwnTravels(): boolean {
+    return this.allTravels.length > 0 || Object.values(statusLists).some((name) => this[name].length > 0);
+  }
+
+  /** Logout: nothing of the old user's travels is left for the next one; the copy on the phone stays. */
+  clearUserData(): void {
+    this.travelLoaded = true;
+    this.resetStore(false);
+    this.publicTravels = [];
+    this.allTravelsLength = 0;
+    this.statusRequests.clear();
+    this.notifyListeners();
   }
 
   setLastTravels(list: TravelData[]): void {
@@ -118,24 +178,18 @@ export class TravelProvider extends Store {
     this.notifyListeners();
   }
 
-  /** A travel started again or arrived over the socket. */
+  /** A travel started again or arrived over the socket; a second filing replaces the first. */
   setNewTravel(travel: TravelData): void {
     const list =
-      travel.status === 'planned'
-        ? this.plannedTravels
-        : travel.status === 'active'
-          ? this.activeTravels
-          : this.draftTravels;
-    list.push(travel);
-    this.allTravels.push(travel);
+      travel.status === 'planned' ? 'plannedTravels' : travel.status === 'active' ? 'activeTravels' : 'draftTravels';
+    if (!this.fileOwn(travel, list, 'end')) this.allTravels.push(travel);
     this.allTravelsLength = this.allTravels.length;
     this.notifyListeners();
   }
 
   /** The assistant's new draft; the profile's count is left as it is. */
   addNewTravel(travel: TravelData): void {
-    this.draftTravels.unshift(travel);
-    this.allTravels.push(travel);
+    if (!this.fileOwn(travel, 'draftTravels', 'start')) this.allTravels.push(travel);
     this.notifyListeners();
   }
 
@@ -157,32 +211,55 @@ export class TravelProvider extends Store {
     if (notify) this.notifyListeners();
   }
 
+  /** Per travel: the newest status request and the last status the server confirmed. */
+  private statusRequests = new Map<string, { latest: number; confirmed: number; status: unknown; had: boolean }>();
+  private statusRequestCount = 0;
+
   /**
    * Saves the new status on the server, then files the travel under it.
-   * When the server refuses, the travel keeps its old status and lists,
-   * listeners are told, and the answer is false.
+   * When the server refuses, the travel keeps its last confirmed status and
+   * lists, listeners are told, and the answer is false. Of two quick changes
+   * only the latest one files the travel; an answer that arrives after a
+   * logout changes nothing.
    */
   async changeTravelStatus(id: string, authorization: string, status: string): Promise<boolean> {
+    const run = currentRun();
     const stored = this.allTravels.find((t) => idOf(t) === id);
     const travel: TravelData = stored ?? {};
-    const hadStatus = Object.hasOwn(travel, 'status');
-    const oldStatus = travel.status;
+    const seq = ++this.statusRequestCount;
+    const pending = this.statusRequests.get(id);
+    const request = pending ?? { latest: 0, confirmed: 0, status: travel.status, had: Object.hasOwn(travel, 'status') };
+    request.latest = seq;
+    this.statusRequests.set(id, request);
     travel.status = status;
 
     const result = await new TravelService().saveTravelDataRaw({ status }, id, authorization);
-    if (!result.ok) {
+    if (!isCurrentRun(run)) return result.ok;
+    if (result.ok && seq > request.confirmed) {
+      request.confirmed = seq;
+      request.status = status;
+      request.had = true;
+    }
+    // an earlier request overtaken by a newer one decides nothing
+    if (seq !== request.latest) return result.ok;
+    this.statusRequests.delete(id);
+
+    // refused after an earlier change was saved: the travel belongs under that one
+    const filed = result.ok ? status : request.confirmed > 0 ? (request.status as string) : undefined;
+    if (filed === undefined) {
       if (travel.status === status) {
-        if (hadStatus) travel.status = oldStatus;
+        if (request.had) travel.status = request.status as string;
         else delete travel.status;
       }
       this.notifyListeners();
       return false;
     }
+    travel.status = filed;
 
     // an id the store does not hold: the server has it now, but a blank record is not filed
     if (stored) {
       this.removeTravel(id, false);
-      const list = listOf(status);
+      const list = listOf(filed);
       if (list) {
         this[list].push(travel);
         new TravelService().sort(this[list], 'desc');
@@ -190,7 +267,7 @@ export class TravelProvider extends Store {
       this.allTravels.push(travel);
     }
     this.notifyListeners();
-    return true;
+    return result.ok;
   }
 
   /**
@@ -213,7 +290,10 @@ export class TravelProvider extends Store {
   /** Marks and files the favourite now; notifies after the caller returns. */
   addTravelInFavorite(travel: TravelData): void {
     travel.is_favorite = true;
-    this.favoriteTravels.push(travel);
+    const id = idOf(travel);
+    const index = id === undefined ? -1 : this.favoriteTravels.findIndex((t) => idOf(t) === id);
+    if (index >= 0) this.favoriteTravels[index] = travel;
+    else this.favoriteTravels.push(travel);
     new TravelService().sort(this.favoriteTravels, 'desc');
     this.notifyListenersLater();
   }

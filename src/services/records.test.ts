@@ -1,7 +1,6 @@
 import {
   defaultAvatar,
   formatDistance,
-  parseDateTime,
   readBool,
   readCoverLink,
   readLine,
@@ -40,7 +39,7 @@ describe('basic readers never throw and apply their defaults', () => {
     expect(read()).toEqual(expected);
   });
 
-  it('hands out the record\'s own list and map, not copies', () => {
+  it("hands out the record's own list and map, not copies", () => {
     const members: string[] = [];
     const properties = { routeCount: 1 };
     const travel = { members, properties };
@@ -54,7 +53,11 @@ describe('documented defaults', () => {
   it.each([
     ['status missing', () => readTravelStatus({}), 'draft'],
     ['summary missing', () => readTravelProperties({}), { isArchive: false, routeCount: 0, totalDistance: 0 }],
-    ['summary with texts', () => readTravelProperties({ properties: { isArchive: 'yes', routeCount: '3', totalDistance: '1.5' } }), { isArchive: false, routeCount: 3, totalDistance: 1.5 }],
+    [
+      'summary with texts',
+      () => readTravelProperties({ properties: { isArchive: 'yes', routeCount: '3', totalDistance: '1.5' } }),
+      { isArchive: false, routeCount: 3, totalDistance: 1.5 },
+    ],
     ['distance text', () => formatDistance(undefined), '0.00'],
     ['distance of a numeric text', () => formatDistance('12.345'), '12.35'],
     ['cover', () => readCoverLink({ cover_link: '' }), 'assets/travels/defaultExpeditionBackground.jpg'],
@@ -69,7 +72,14 @@ describe('documented defaults', () => {
     ['owner as empty list', () => readOwnerId({ owner: [] }), ''],
     ['point is longitude first', () => readPoint({ geometry: { coordinates: [37.6, 55.7] } }), [37.6, 55.7]],
     ['point without geometry', () => readPoint({}), undefined],
-    ['line skips bad pairs', () => readLine({ geometry: { coordinates: [[1, 2], 'x', [3], ['4', '5']] } }), [[1, 2], [4, 5]]],
+    [
+      'line skips bad pairs',
+      () => readLine({ geometry: { coordinates: [[1, 2], 'x', [3], ['4', '5']] } }),
+      [
+        [1, 2],
+        [4, 5],
+      ],
+    ],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -77,21 +87,5 @@ describe('documented defaults', () => {
   it('default avatars are the ten assets', () => {
     expect(defaultAvatar(3)).toBe('assets/usersAvatar/default_user_avatar_3.svg');
     for (let i = 0; i < 50; i++) expect(defaultAvatar()).toMatch(/default_user_avatar_([1-9]|10)\.svg$/);
-  });
-});
-
-describe('parseDateTime', () => {
-  it.each([
-    ['2024-05-01T12:30:00.123456', new Date(2024, 4, 1, 12, 30, 0, 123).getTime()],
-    ['2024-05-01 12:30:00.000', new Date(2024, 4, 1, 12, 30).getTime()],
-    ['2000-01-01T00:00:00.000Z', Date.UTC(2000, 0, 1)],
-    ['2000-01-01T03:00:00+03:00', Date.UTC(2000, 0, 1)],
-    ['2024-03-01', new Date(2024, 2, 1).getTime()],
-  ])('%s', (text, time) => {
-    expect(parseDateTime(text)?.getTime()).toBe(time);
-  });
-
-  it.each([[''], ['завтра'], ['2024-13-01'], [42], [null], ['2024-05-01T25:99']])('rejects %s', (value) => {
-    expect(parseDateTime(value)).toBeUndefined();
   });
 });

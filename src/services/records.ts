@@ -243,6 +243,17 @@ export function readId(rec: unknown): string {
 
 // ---- documented defaults ----
 
+/** The seven travel types; a travel's "travel_type" holds the id. */
+export const travelTypes: readonly { id: number; name: string }[] = [
+  { id: 1, name: 'Пеший поход' },
+  { id: 2, name: 'Поход в горы' },
+  { id: 3, name: 'Автомобильный тур' },
+  { id: 4, name: '4x4 тур' },
+  { id: 5, name: 'Автобусный тур' },
+  { id: 6, name: 'Велосипедный тур' },
+  { id: 7, name: 'Смешанный тур' },
+];
+
 export const unknownTraveller = 'Неизвестный путешественник';
 export const defaultTravelCover = 'assets/travels/defaultExpeditionBackground.jpg';
 
@@ -351,36 +362,5 @@ export function readLine(feature: unknown): [number, number][] {
   return out;
 }
 
-const dateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Parses an ISO-8601 date-time, also the "yyyy-MM-dd HH:mm:ss.SSS" form the
- * date-range picker writes; a text without offset is local time. Returns
- * undefined for anything else (never an Invalid Date).
- */
-export function parseDateTime(value: unknown): Date | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value !== 'string') return undefined;
-  const m = dateTime.exec(value.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 60) {
-    return undefined;
-  }
-  let time: number;
-  if (zone === undefined) {
-    time = new Date(...parts).getTime();
-  } else {
-    time = Date.UTC(...parts);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      time -= sign * offset * 60_000;
-    }
-  }
-  return Number.isNaN(time) ? undefined : new Date(time);
-}
+// Date texts are read by the date module; kept here for the readers' callers.
+export { parseDateTime } from '@/core/dates';

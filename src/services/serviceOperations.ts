@@ -98,7 +98,11 @@ export const operations: Op[] = [
     method: 'GET',
     path: `/expedition/${ids.baikal}`,
     expect: (r) =>
-      expect(r).toMatchObject({ _id: ids.baikal, owner: ids.anna, query_list: [{ _id: ids.veraRequest, status: 'new' }] }),
+      expect(r).toMatchObject({
+        _id: ids.baikal,
+        owner: ids.anna,
+        query_list: [{ _id: ids.veraRequest, status: 'new' }],
+      }),
   },
   {
     name: 'fetchTravelSummary',
@@ -129,13 +133,30 @@ export const operations: Op[] = [
     kind: 'map',
     call: (a) =>
       travel().createNewTravel(
-        { space: ids.annaSpace, start_at: '2025-05-01T12:30:00.123456', end_at: '2025-05-01T12:30:00.123456', name: 'Путешествие от KuvoAssistant', is_private: true },
+        {
+          space: ids.annaSpace,
+          start_at: '2025-05-01T12:30:00.123456',
+          end_at: '2025-05-01T12:30:00.123456',
+          name: 'Путешествие от KuvoAssistant',
+          is_private: true,
+        },
         a,
       ),
     method: 'POST',
     path: '/expedition',
-    body: { space: ids.annaSpace, start_at: '2025-05-01T12:30:00.123456', end_at: '2025-05-01T12:30:00.123456', name: 'Путешествие от KuvoAssistant', is_private: true },
-    expect: (r) => expect(r).toMatchObject({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: 'Путешествие от KuvoAssistant', status: 'draft' }),
+    body: {
+      space: ids.annaSpace,
+      start_at: '2025-05-01T12:30:00.123456',
+      end_at: '2025-05-01T12:30:00.123456',
+      name: 'Путешествие от KuvoAssistant',
+      is_private: true,
+    },
+    expect: (r) =>
+      expect(r).toMatchObject({
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        name: 'Путешествие от KuvoAssistant',
+        status: 'draft',
+      }),
   },
   {
     name: 'saveTravelData',
@@ -363,7 +384,12 @@ export const operations: Op[] = [
     call: (a) => notify().fetchAllNotify(a),
     method: 'GET',
     path: '/notifications',
-    expect: (r) => expect((r as { type: string }[]).map((n) => n.type)).toEqual(['request_new', 'follower_added', 'expedition_ended']),
+    expect: (r) =>
+      expect((r as { type: string }[]).map((n) => n.type)).toEqual([
+        'request_new',
+        'follower_added',
+        'expedition_ended',
+      ]),
   },
   {
     name: 'readAllNotify',
@@ -400,9 +426,7 @@ export const operations: Op[] = [
     query: { expedition: ids.baikal },
     expect: (r) => {
       expect(idsOf(r)).toEqual([ids.shaman, ids.camp]);
-      expect(r).toContainEqual(
-        expect.objectContaining({ geometry: { type: 'Point', coordinates: [107.34, 53.2] } }),
-      );
+      expect(r).toContainEqual(expect.objectContaining({ geometry: { type: 'Point', coordinates: [107.34, 53.2] } }));
     },
   },
   {
@@ -428,13 +452,21 @@ export const operations: Op[] = [
     kind: 'command',
     call: (a) =>
       markers().saveMarkerData(
-        { _id: ids.shaman, is_public: false, properties: { title: 'Шаманка', description: 'Скала', color: 'red', type: 'monument', id: ids.shaman } },
+        {
+          _id: ids.shaman,
+          is_public: false,
+          properties: { title: 'Шаманка', description: 'Скала', color: 'red', type: 'monument', id: ids.shaman },
+        },
         ids.shaman,
         a,
       ),
     method: 'PATCH',
     path: `/poi/${ids.shaman}`,
-    body: { _id: ids.shaman, is_public: false, properties: { title: 'Шаманка', description: 'Скала', color: 'red', type: 'monument', id: ids.shaman } },
+    body: {
+      _id: ids.shaman,
+      is_public: false,
+      properties: { title: 'Шаманка', description: 'Скала', color: 'red', type: 'monument', id: ids.shaman },
+    },
     expect: (r) => expect(r).toBe(true),
   },
   {
@@ -494,10 +526,22 @@ export const operations: Op[] = [
     name: 'createRouteByAi',
     kind: 'map',
     call: (a) =>
-      routes().createRouteByAi(a, { routeId: ids.baikalReturn, season: 'winter', place: 'Иркутск', moveType: 'walking', categories: ['Природа'] }),
+      routes().createRouteByAi(a, {
+        routeId: ids.baikalReturn,
+        season: 'winter',
+        place: 'Иркутск',
+        moveType: 'walking',
+        categories: ['Природа'],
+      }),
     method: 'POST',
     path: '/ai/data',
-    body: { routeId: ids.baikalReturn, season: 'winter', place: 'Иркутск', moveType: 'walking', categories: ['Природа'] },
+    body: {
+      routeId: ids.baikalReturn,
+      season: 'winter',
+      place: 'Иркутск',
+      moveType: 'walking',
+      categories: ['Природа'],
+    },
     expect: (r) => expect(r).toMatchObject({ routeId: ids.baikalReturn, tracks: expect.any(Array) }),
   },
   {
@@ -543,7 +587,12 @@ export const operations: Op[] = [
   {
     name: 'saveTrackData',
     kind: 'command',
-    call: (a) => tracks().saveTrackData({ _id: ids.iceTrack, properties: { firstPointName: 'Порт', id: ids.iceTrack } }, ids.iceTrack, a),
+    call: (a) =>
+      tracks().saveTrackData(
+        { _id: ids.iceTrack, properties: { firstPointName: 'Порт', id: ids.iceTrack } },
+        ids.iceTrack,
+        a,
+      ),
     method: 'PATCH',
     path: `/tracks/${ids.iceTrack}`,
     body: { _id: ids.iceTrack, properties: { firstPointName: 'Порт', id: ids.iceTrack } },
@@ -568,7 +617,9 @@ export const operations: Op[] = [
     expect: (r) =>
       expect(r).toMatchObject({
         count: 1,
-        expeditions: [{ _id: ids.altai, liked: true, likes: 1, owner: [{ _id: ids.boris }], is_favorite: [{ user_id: ids.anna }] }],
+        expeditions: [
+          { _id: ids.altai, liked: true, likes: 1, owner: [{ _id: ids.boris }], is_favorite: [{ user_id: ids.anna }] },
+        ],
       }),
   },
   {

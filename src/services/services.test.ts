@@ -38,16 +38,19 @@ async function only(): Promise<LogEntry> {
 }
 
 describe('every operation against the stand-in', () => {
-  it.each(operations.map((op) => [op.name, op] as const))('%s sends its request and decodes the answer', async (_n, op) => {
-    const result = await op.call(auth);
-    const entry = await only();
-    expect(entry).toMatchObject({ method: op.method, path: op.path, query: op.query ?? {} });
-    expect(entry.headers.authorization).toBe(op.anonymous ? null : 'Bearer ***');
-    expect(entry.body).toEqual(op.body ?? null);
-    expect(entry.status).toBeGreaterThanOrEqual(200);
-    expect(entry.status).toBeLessThan(300);
-    op.expect(result);
-  });
+  it.each(operations.map((op) => [op.name, op] as const))(
+    '%s sends its request and decodes the answer',
+    async (_n, op) => {
+      const result = await op.call(auth);
+      const entry = await only();
+      expect(entry).toMatchObject({ method: op.method, path: op.path, query: op.query ?? {} });
+      expect(entry.headers.authorization).toBe(op.anonymous ? null : 'Bearer ***');
+      expect(entry.body).toEqual(op.body ?? null);
+      expect(entry.status).toBeGreaterThanOrEqual(200);
+      expect(entry.status).toBeLessThan(300);
+      op.expect(result);
+    },
+  );
 });
 
 describe('failures give the neutral value and never throw', () => {
@@ -61,9 +64,11 @@ describe('failures give the neutral value and never throw', () => {
     },
     'status 500': (op) => standIn.fail({ method: op.method, path: op.path, status: 500 }),
     'status 404': (op) => standIn.fail({ method: op.method, path: op.path, status: 404 }),
-    'broken JSON': (op) => standIn.fail({ method: op.method, path: op.path, body: '{"a": [1,', type: 'application/json' }),
+    'broken JSON': (op) =>
+      standIn.fail({ method: op.method, path: op.path, body: '{"a": [1,', type: 'application/json' }),
     'wrong kind': (op) => standIn.fail({ method: op.method, path: op.path, body: wrongKind(op) }),
-    'not JSON': (op) => standIn.fail({ method: op.method, path: op.path, body: '<html>oops</html>', type: 'text/html' }),
+    'not JSON': (op) =>
+      standIn.fail({ method: op.method, path: op.path, body: '<html>oops</html>', type: 'text/html' }),
   };
 
   const cases: [string, Op, Failure][] = [];
@@ -92,9 +97,17 @@ describe('inserted values stay one path segment or query value', () => {
 
   it.each([
     ['fetchTravelById', () => new TravelService().fetchTravelById(auth, awkward), ['expedition', awkward]],
-    ['applyRequest', () => new TravelService().applyRequest(auth, awkward, awkward), ['expedition', awkward, 'request', awkward, 'apply']],
+    [
+      'applyRequest',
+      () => new TravelService().applyRequest(auth, awkward, awkward),
+      ['expedition', awkward, 'request', awkward, 'apply'],
+    ],
     ['fetchUserProfile', () => new UsersService().fetchUserProfile(auth, awkward), ['user', awkward, 'profile']],
-    ['removePoiImageById', () => new MarkerService().removePoiImageById(awkward, awkward, auth), ['poi', awkward, 'image', awkward]],
+    [
+      'removePoiImageById',
+      () => new MarkerService().removePoiImageById(awkward, awkward, auth),
+      ['poi', awkward, 'image', awkward],
+    ],
   ] as const)('%s', async (_name, call, segments) => {
     await call();
     const { path } = await only();
@@ -169,9 +182,27 @@ describe('uploads', () => {
   const image = (path: string) => ({ path, data: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])]) });
 
   it.each([
-    ['marker photos', () => uploadMarkerImages(ids.shaman, [image('/DCIM/a.png'), image('C:\\pics\\b.jpg')], auth), `/poi/${ids.shaman}/images`, 'images', ['a.png', 'b.jpg']],
-    ['track photos', () => uploadTrackImages(ids.iceTrack, [image('/tmp/track.jpg')], auth), `/tracks/${ids.iceTrack}/images`, 'images', ['track.jpg']],
-    ['travel cover', () => uploadTravelCover(ids.baikal, image('/x/cover.webp'), auth), `/expedition/${ids.baikal}/cover`, 'cover', ['cover.webp']],
+    [
+      'marker photos',
+      () => uploadMarkerImages(ids.shaman, [image('/DCIM/a.png'), image('C:\\pics\\b.jpg')], auth),
+      `/poi/${ids.shaman}/images`,
+      'images',
+      ['a.png', 'b.jpg'],
+    ],
+    [
+      'track photos',
+      () => uploadTrackImages(ids.iceTrack, [image('/tmp/track.jpg')], auth),
+      `/tracks/${ids.iceTrack}/images`,
+      'images',
+      ['track.jpg'],
+    ],
+    [
+      'travel cover',
+      () => uploadTravelCover(ids.baikal, image('/x/cover.webp'), auth),
+      `/expedition/${ids.baikal}/cover`,
+      'cover',
+      ['cover.webp'],
+    ],
     ['avatar', () => uploadAvatar(image('/x/me.heic'), auth), '/user/avatar', 'avatar', ['me.heic']],
   ] as const)('%s arrive as multipart, one image/jpeg part each', async (_name, upload, path, field, names) => {
     await expect(upload()).resolves.toBe(true);
@@ -199,7 +230,9 @@ describe('uploads', () => {
 describe('place search', () => {
   it('asks the vendor without "Authorization" and returns its features', async () => {
     const features = await searchPlaces('Санкт');
-    expect(features).toEqual([expect.objectContaining({ text_ru: 'Санкт-Петербург', place_name: 'Санкт-Петербург, Россия' })]);
+    expect(features).toEqual([
+      expect.objectContaining({ text_ru: 'Санкт-Петербург', place_name: 'Санкт-Петербург, Россия' }),
+    ]);
     const entry = await only();
     expect(entry).toMatchObject({
       method: 'GET',
@@ -245,7 +278,10 @@ describe('socket', () => {
     const b = connect({ auth: { Authorization: borisAuth } });
     await expect(b.result).resolves.toBe('connected');
     await expect(online).resolves.toEqual(expect.arrayContaining([ids.anna, ids.boris]));
-    const live = (await (await fetch(`${standIn.url}/__test/sockets`)).json()) as { userId: string; tokenFrom: string }[];
+    const live = (await (await fetch(`${standIn.url}/__test/sockets`)).json()) as {
+      userId: string;
+      tokenFrom: string;
+    }[];
     expect(live).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ userId: ids.anna, tokenFrom: 'header' }),

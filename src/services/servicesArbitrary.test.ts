@@ -49,7 +49,10 @@ it('no operation throws or returns a value of another kind, whatever JSON the se
         vi.stubGlobal(
           'fetch',
           async () =>
-            new Response(status === 204 ? null : text, { status, headers: type === '' ? {} : { 'content-type': type } }),
+            new Response(status === 204 ? null : text, {
+              status,
+              headers: type === '' ? {} : { 'content-type': type },
+            }),
         );
         const result = await op.call(auth);
         expect(hasKind(op.kind, result)).toBe(true);

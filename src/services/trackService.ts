@@ -1,5 +1,15 @@
 import { readList, type JsonRecord, type TrackData } from './records';
-import { apiPath, body, command, expectRecord, guard, rawRequest, recordList, request, type ApiResult } from './request';
+import {
+  apiPath,
+  body,
+  command,
+  expectRecord,
+  guard,
+  rawRequest,
+  recordList,
+  request,
+  type ApiResult,
+} from './request';
 
 /**
  * The tracks of a "/routes/" + id answer: its "tracks", first element,

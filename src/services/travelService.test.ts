@@ -10,13 +10,21 @@ describe('sort by start', () => {
     [
       'newest first',
       'desc',
-      [travel('mar', { start_at: '2024-03-01' }), travel('may', { start_at: '2024-05-01' }), travel('jan', { start_at: '2024-01-01' })],
+      [
+        travel('mar', { start_at: '2024-03-01' }),
+        travel('may', { start_at: '2024-05-01' }),
+        travel('jan', { start_at: '2024-01-01' }),
+      ],
       ['may', 'mar', 'jan'],
     ],
     [
       'oldest first',
       'asc',
-      [travel('mar', { start_at: '2024-03-01' }), travel('may', { start_at: '2024-05-01' }), travel('jan', { start_at: '2024-01-01' })],
+      [
+        travel('mar', { start_at: '2024-03-01' }),
+        travel('may', { start_at: '2024-05-01' }),
+        travel('jan', { start_at: '2024-01-01' }),
+      ],
       ['jan', 'mar', 'may'],
     ],
     [
@@ -34,7 +42,11 @@ describe('sort by start', () => {
     [
       'the same with asc',
       'asc',
-      [travel('none'), travel('new', { start_at: '2025-01-01T00:00:00Z' }), travel('old', { start_at: '2020-01-01T00:00:00+03:00' })],
+      [
+        travel('none'),
+        travel('new', { start_at: '2025-01-01T00:00:00Z' }),
+        travel('old', { start_at: '2020-01-01T00:00:00+03:00' }),
+      ],
       ['old', 'new', 'none'],
     ],
     [
@@ -50,7 +62,10 @@ describe('sort by start', () => {
   });
 
   it('compares offsets as instants', () => {
-    const list = [travel('moscow', { start_at: '2024-01-01T02:00:00+03:00' }), travel('utc', { start_at: '2024-01-01T00:00:00Z' })];
+    const list = [
+      travel('moscow', { start_at: '2024-01-01T02:00:00+03:00' }),
+      travel('utc', { start_at: '2024-01-01T00:00:00Z' }),
+    ];
     expect(names(service.sort(list, 'desc'))).toEqual(['utc', 'moscow']);
   });
 });

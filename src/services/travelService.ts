@@ -1,4 +1,6 @@
-import { parseDateTime, readText, toNumber, type JsonRecord, type RouteData, type TravelData } from './records';
+import { parseDateTime } from '@/core/dates';
+
+import { readText, toNumber, type JsonRecord, type RouteData, type TravelData } from './records';
 import {
   apiPath,
   body,

@@ -1,4 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { currentRun, isCurrentRun } from '@/core/session';
 
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
@@ -89,33 +91,54 @@ export function BottomNavigation() {
   const internet = useStore(InternetProvider);
   const [defaultAvatarNumber, setDefaultAvatarNumber] = useState(1);
   const mounted = useMounted();
+  const loading = useRef({ user: false, notify: false });
+  const isOnline = internet.internetStatus === true;
+  const isOffline = internet.internetStatus === false;
 
   useEffect(() => {
+    setDefaultAvatarNumber(drawAvatarNumber());
+  }, []);
+
+  // At the start and whenever the connection comes back, load what is still
+  // missing: a failed load leaves the store as it was and is tried again.
+  useEffect(() => {
+    if (isOffline) return;
     const authorization = getStore(AuthProvider).authorization;
+    const run = currentRun();
+    const current = () => mounted.current && isCurrentRun(run);
 
     const fetchCurrentUser = async (): Promise<void> => {
-      if (getStore(InternetProvider).internetStatus !== true) return;
-      const user = await new UsersService().fetchUser(authorization);
-      if (mounted.current) getStore(UserProvider).changeUserData(user);
+      loading.current.user = true;
+      try {
+        const user = await new UsersService().fetchUser(authorization);
+        // {} is the failure value: the user it had stays
+        if (current() && Object.keys(user).length > 0) getStore(UserProvider).changeUserData(user);
+      } finally {
+        loading.current.user = false;
+      }
     };
 
     const getNotify = async (): Promise<void> => {
-      const list = await new NotifyService().fetchAllNotify(authorization);
-      if (!mounted.current || list.length === 0) return;
-      // The store was empty when the request went out: whatever it holds now came
-      // over the socket meanwhile and is not in the answer, so it stays in front.
-      const store = getStore(NotifyProvider);
-      const answered = new Set(list.map((n) => n?._id));
-      const arrived = store.notifyItems.filter((n) => !answered.has(n?._id));
-      store.setNotify(arrived.length > 0 ? [...arrived, ...list] : list);
+      loading.current.notify = true;
+      try {
+        const list = await new NotifyService().fetchAllNotify(authorization);
+        if (!current() || list.length === 0) return;
+        // The store was empty when the request went out: whatever it holds now came
+        // over the socket meanwhile and is not in the answer, so it stays in front.
+        const store = getStore(NotifyProvider);
+        const answered = new Set(list.map((n) => n?._id));
+        const arrived = store.notifyItems.filter((n) => !answered.has(n?._id));
+        store.setNotify(arrived.length > 0 ? [...arrived, ...list] : list);
+      } finally {
+        loading.current.notify = false;
+      }
     };
 
-    if (Object.keys(getStore(UserProvider).userData).length === 0) void fetchCurrentUser();
-    if (getStore(NotifyProvider).notifyItems.length === 0) void getNotify();
-    setDefaultAvatarNumber(drawAvatarNumber());
-  }, [mounted]);
+    if (isOnline && !loading.current.user && Object.keys(getStore(UserProvider).userData).length === 0)
+      void fetchCurrentUser();
+    if (!loading.current.notify && getStore(NotifyProvider).notifyItems.length === 0) void getNotify();
+  }, [mounted, isOnline, isOffline]);
 
-  const isOnline = internet.internetStatus === true;
   const selected = common.currentMenuItemIndex;
   const palette = isOnline ? 'online' : 'offline';
   const avatarBorderColor = selected === 0 ? SELECTED[palette] : UNSELECTED[palette];

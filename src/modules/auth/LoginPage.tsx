@@ -9,7 +9,6 @@ import { useMounted } from '@/components/useMounted';
 import { rootNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
 import { setAccessToken } from '@/preference/accessToken';
-import { AuthProvider } from '@/provider/authProvider';
 import { LocationProvider } from '@/provider/locationProvider';
 import { getStore } from '@/provider/store';
 import { AuthService } from '@/services/authService';
@@ -20,6 +19,7 @@ import { openShell } from './openShell';
 import { isGranted, PermissionsPage } from './PermissionsPage';
 import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
+import { beginSignedInRun } from './signedInRun';
 
 /** Stores the token for the next start; the write is not waited for. */
 function setToLocalToken(token: string): void {
@@ -59,8 +59,8 @@ export function LoginPage() {
     const token = await new AuthService().signIn(emailText, passwordText);
     if (!mounted.current) return;
     if (typeof token === 'string') {
-      getStore(AuthProvider).changeAccessToken(token);
       setToLocalToken(token);
+      beginSignedInRun(token, 'sign-in');
       openAfterSignIn();
     } else {
       showToast({ message: 'Такого аккаунта не существует!', ...authToastColors });
@@ -70,7 +70,7 @@ export function LoginPage() {
   return (
     <AuthPage background={colors.white} label="Вход">
       <Logo width={150} />
-      <Form controller={form}>
+      <Form controller={form} onSubmit={() => void loginUser()}>
         <EmailInput icon={mailOutline} controller={emailController} />
         <Side>
           <PasswordInput icon={lockClosedOutline} label="Пароль" controller={passwordController} hidden />

@@ -49,11 +49,17 @@ export function RegisterPage() {
   return (
     <AuthPage background={colors.white} label="Регистрация">
       <Logo width={150} />
-      <Form controller={form}>
+      <Form controller={form} onSubmit={() => void createUser()}>
         <TextInputWithIconReq icon={personOutline} controller={nameController} />
         <EmailInput icon={mailOutline} controller={emailController} />
         <Side>
-          <PasswordInput icon={lockClosedOutline} label="Пароль" controller={passwordController} hidden />
+          <PasswordInput
+            icon={lockClosedOutline}
+            label="Пароль"
+            controller={passwordController}
+            hidden
+            autoComplete="new-password"
+          />
           <BigButton text="Создать" color={colors.primary} outlined={false} onPressed={() => void createUser()} />
           <TextButton
             text="Войти"

@@ -50,7 +50,7 @@ export function ResetPasswordPage() {
   return (
     <AuthPage background={colors.white} label="Восстановление пароля">
       <Logo width={200} />
-      <Form controller={form}>
+      <Form controller={form} onSubmit={() => void resetPass()}>
         {!emailSent && (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
             <div style={{ minHeight: 80 }}>

@@ -61,7 +61,8 @@ describe('StartPage', () => {
       expect(getStore(InternetProvider).internetStatus).toBe(network !== 'none');
       expect(fetchUser).toHaveBeenCalledTimes(fetches ? 1 : 0);
       expect(push.setUpNotifications).toHaveBeenCalledTimes(fetches ? 1 : 0);
-      expect(socket.startSocket).toHaveBeenCalledTimes(1);
+      // no token, no socket; a token is handed over, not read again
+      expect(socket.startSocket.mock.calls).toEqual(token ? [[token]] : []);
       if (fetches) {
         expect(fetchUser).toHaveBeenCalledWith('Bearer tok');
         expect(getStore(UserProvider).userData).toBe(profile);

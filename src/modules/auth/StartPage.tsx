@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 
 import { BigButton } from '@/components/buttons';
 import { rootNavigator } from '@/core/navigator';
-import { startSocket } from '@/core/socket';
 import { CommonAppPage } from '@/modules/common_app_page/CommonAppPage';
 import { type ConnectionKind, networkPort } from '@/platform/network';
 import { getAccessToken } from '@/preference/accessToken';
@@ -19,6 +18,7 @@ import { AuthPage, Logo, Side, TextButton } from './authLayout';
 import { LoginPage } from './LoginPage';
 import { openDocumentation } from './openDocumentation';
 import { RegisterPage } from './RegisterPage';
+import { beginSignedInRun } from './signedInRun';
 
 function Splash() {
   return (
@@ -108,11 +108,10 @@ export function StartPage() {
       const token = await getAccessToken();
       const found = token !== '';
       if (found) {
-        getStore(AuthProvider).changeAccessToken(token);
+        // push is set up once the profile is loaded (fetchCurrentUser)
+        beginSignedInRun(token, 'stored token');
         setAuthorized(true);
       }
-      // also without a token: the socket gives up by itself then
-      void startSocket().catch(() => undefined);
       return found;
     };
 

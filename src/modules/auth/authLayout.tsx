@@ -10,7 +10,16 @@ import { colors, fontFamily } from '@/theme/tokens';
 export const authToastColors = { background: colors.bar, color: colors.errorText } as const;
 
 /** The large purple lines of the e-mail notices. */
-export const noticeText = { color: colors.primary, fontSize: 28, fontFamily, textAlign: 'center', margin: 0 } as const;
+export const noticeText = {
+  color: colors.primary,
+  fontSize: 28,
+  fontFamily,
+  textAlign: 'center',
+  margin: 0,
+  // a long e-mail address breaks inside instead of running off the screen
+  maxWidth: '100%',
+  overflowWrap: 'anywhere',
+} as const;
 
 export function Logo({ width }: { width: number }) {
   return <img className="kuvo-auth-logo" src="/assets/logo.svg" alt="Kuvo" width={width} />;

@@ -5,11 +5,14 @@ import { PageStack, rootNavigator } from '@/core/navigator';
 import { toastStore } from '@/core/toast';
 import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences.fake';
+import { currentRun, isCurrentRun } from '@/core/session';
 import { AuthProvider } from '@/provider/authProvider';
 import { LocationProvider } from '@/provider/locationProvider';
-import { type LocationPermission, locationServicePort } from '@/provider/locationService';
-import { FakeLocationService } from '@/provider/locationService.fake';
+import { type LocationPermission, locationServicePort } from '@/platform/locationService';
+import { FakeLocationService } from '@/platform/locationService.fake';
+import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore } from '@/provider/store';
+import { TravelProvider } from '@/provider/travelProvider';
 import { AuthService } from '@/services/authService';
 import { UsersService } from '@/services/usersService';
 
@@ -20,11 +23,17 @@ import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
 
 vi.mock('@/modules/common_app_page/CommonAppPage', () => ({ CommonAppPage: () => <div>shell</div> }));
+const socket = vi.hoisted(() => ({ startSocket: vi.fn(async (_token?: string) => undefined), stopSocket: vi.fn() }));
+const push = vi.hoisted(() => ({ setUpNotifications: vi.fn(async () => undefined) }));
+vi.mock('@/core/socket', () => socket);
+vi.mock('@/services/firebase_notify', () => push);
 
 let prefs: FakePreferences;
 let location: FakeLocationService;
 
 beforeEach(() => {
+  socket.startSocket.mockClear();
+  push.setUpNotifications.mockClear();
   prefs = new FakePreferences();
   preferencesPort.set(prefs);
   location = new FakeLocationService();
@@ -93,6 +102,34 @@ describe('LoginPage', () => {
     await waitFor(() => expect(prefs.values.get('accessToken')).toBe('tok-1'));
     expect(page.getByLabelText('Email')).toHaveValue('');
     expect(page.getByLabelText('Пароль')).toHaveValue('');
+  });
+
+  it('a sign-in after another user left starts clean, with a socket on the new token and push set up', async () => {
+    getStore(TravelProvider).setNewTravel({ _id: 'old-user-travel', status: 'active' });
+    getStore(NotifyProvider).setNotify([{ _id: 'old-user-notification' }]);
+    const before = currentRun();
+    vi.spyOn(AuthService.prototype, 'signIn').mockResolvedValue('tok-2');
+    const page = open(<LoginPage />);
+    type('Email', 'boris@kuvo.app');
+    type('Пароль', 'secret');
+    fireEvent.click(page.getByRole('button', { name: 'Войти' }));
+    await waitFor(() => expect(socket.startSocket).toHaveBeenCalledWith('tok-2'));
+    expect(push.setUpNotifications).toHaveBeenCalledTimes(1);
+    expect(isCurrentRun(before)).toBe(false);
+    expect(getStore(TravelProvider).allTravels).toEqual([]);
+    expect(getStore(TravelProvider).activeTravels).toEqual([]);
+    expect(getStore(NotifyProvider).notifyItems).toEqual([]);
+  });
+
+  it('Enter in the last field signs in; Enter in the first one does nothing', async () => {
+    const signIn = vi.spyOn(AuthService.prototype, 'signIn').mockResolvedValue('tok-1');
+    const page = open(<LoginPage />);
+    type('Email', 'anna@kuvo.app');
+    type('Пароль', 'secret');
+    fireEvent.keyDown(page.getByLabelText('Email'), { key: 'Enter' });
+    expect(signIn).not.toHaveBeenCalled();
+    fireEvent.keyDown(page.getByLabelText('Пароль'), { key: 'Enter' });
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith('anna@kuvo.app', 'secret'));
   });
 
   it('tells that the account does not exist when the sign-in fails, with both fields empty', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 
+import { endRun } from '@/core/session';
 import { CommonProvider } from '@/provider/commonProvider';
 import { InternetProvider } from '@/provider/internetProvider';
 import { NotifyProvider } from '@/provider/notifyProvider';
@@ -135,5 +136,41 @@ describe('CommonAppPage and BottomNavigation', () => {
     await waitFor(() => expect(fetchNotify).toHaveBeenCalled());
     await act(async () => undefined);
     expect(notifies.getVersion()).toBe(before);
+  });
+
+  it('a failed profile load stores nothing and is tried again when the connection comes back', async () => {
+    getStore(InternetProvider).changeInternetStatus(true);
+    fetchUser.mockResolvedValueOnce({});
+    fetchNotify.mockResolvedValueOnce([]);
+    const users = getStore(UserProvider);
+    const before = users.getVersion();
+    render(<CommonAppPage />);
+    await waitFor(() => expect(fetchUser).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(users.getVersion()).toBe(before);
+
+    act(() => getStore(InternetProvider).changeInternetStatus(false));
+    act(() => getStore(InternetProvider).changeInternetStatus(true));
+    await waitFor(() => expect(avatar()).toHaveAttribute('src', 'https://img/a.jpg'));
+    expect(fetchUser).toHaveBeenCalledTimes(2);
+    expect(fetchNotify).toHaveBeenCalledTimes(2);
+    expect(getStore(NotifyProvider).notifyItems.map((n) => n._id)).toEqual(['n1']);
+  });
+
+  it('answers that arrive after the user signed out change nothing', async () => {
+    getStore(InternetProvider).changeInternetStatus(true);
+    let answerUser!: (user: { _id: string }) => void;
+    let answerNotify!: (list: { _id: string }[]) => void;
+    fetchUser.mockReturnValue(new Promise((resolve) => (answerUser = resolve)));
+    fetchNotify.mockReturnValue(new Promise((resolve) => (answerNotify = resolve)));
+    render(<CommonAppPage />);
+    await waitFor(() => expect(fetchNotify).toHaveBeenCalled());
+    endRun();
+    await act(async () => {
+      answerUser({ _id: 'old-user' });
+      answerNotify([{ _id: 'old-notification' }]);
+    });
+    expect(getStore(UserProvider).userData).toEqual({});
+    expect(getStore(NotifyProvider).notifyItems).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { closeDialog } from '@/core/overlay';
 import { rootNavigator } from '@/core/navigator';
+import { endRun } from '@/core/session';
 import { stopSocket } from '@/core/socket';
 import { clearAccessToken } from '@/preference/accessToken';
 import { PrefUsers } from '@/preference/prefUsers';
@@ -19,13 +20,14 @@ import { UserProvider } from '@/provider/userProvider';
 export async function logout(): Promise<void> {
   closeDialog('dialog');
   rootNavigator.popUntilRoot();
+  endRun();
   stopSocket();
   // the start page follows the header value: an empty one shows the welcome screen
   const auth = getStore(AuthProvider);
   auth.authorization = '';
   auth.notifyListeners();
   getStore(CommonProvider).resetToDefault();
-  getStore(TravelProvider).resetStore(true);
+  getStore(TravelProvider).clearUserData();
   getStore(UserProvider).resetStore(true);
   getStore(NotifyProvider).setNotify([]);
   await Promise.allSettled([PrefUsers.removeAll(), clearAccessToken()]);

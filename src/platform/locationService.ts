@@ -1,7 +1,8 @@
-// The phone's positioning service as the stores and the map use it. It lives
-// beside LocationProvider because the store owns the one instance.
+// The phone's positioning service as the stores and the map use it;
+// LocationProvider owns the one instance. On the web the plugin runs its own
+// browser implementation.
 
-import { definePort } from '@/platform/port';
+import { definePort } from './port';
 
 import { CapacitorLocationService } from './locationService.capacitor';
 

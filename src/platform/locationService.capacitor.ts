@@ -85,7 +85,8 @@ export class CapacitorLocationService implements LocationService {
     this.settings = { ...settings };
     if (this.watchId) {
       await this.stopWatch();
-      this.startWatch();
+      // the last listener may have left meanwhile, or a new one started a watch
+      if (this.listeners.size > 0 && !this.watchId) this.startWatch();
     }
   }
 

@@ -30,6 +30,8 @@ export function registerMapTestHook(): void {
     close: async () => (await harness()).close(),
     download: async (region: OfflineRegionDefinition, token: string) => (await harness()).download(region, token),
     deleteRegion: async (id: string) => (await harness()).deleteRegion(id),
+    /** The map benchmark (scripts/bench.ts): median times through the adapter and the library alone. */
+    bench: async (rounds?: number) => (await import('./contract/mapBench')).runMapBench(rounds),
     regions: () => offlineRegionsPort.get().list(),
     storedResources: () => tileStore.size(),
     resourceStats: () => ({ ...resourceStats }),

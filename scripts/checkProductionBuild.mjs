@@ -1,0 +1,37 @@
+// Fails when the production build in dist/ carries test-only code: the test
+// hooks, the component gallery or the window.__kuvo hook object.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const root = process.argv[2] ?? 'dist';
+const fileNames = [/testHooks/i, /testGallery/i, /offlineTestHooks/i];
+const markers = ['__kuvo', 'installTestHooks', 'registerOfflineTestHooks', 'gallery=components'];
+
+function* files(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+const found = [];
+let scripts = 0;
+for (const path of files(root)) {
+  const name = relative(root, path);
+  if (fileNames.some((re) => re.test(name))) found.push(`${name}: test-only file`);
+  if (!/\.(js|mjs|html)$/.test(name)) continue;
+  scripts++;
+  const text = readFileSync(path, 'utf8');
+  for (const marker of markers) if (text.includes(marker)) found.push(`${name}: contains "${marker}"`);
+}
+
+if (scripts === 0) {
+  console.error(`No built scripts in ${root}: run the production build first.`);
+  process.exit(1);
+}
+if (found.length > 0) {
+  console.error(`The production build contains test-only code:\n  ${found.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(`Production build in ${root} has no test hooks (${scripts} files checked).`);

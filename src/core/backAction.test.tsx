@@ -1,0 +1,54 @@
+import { act } from '@testing-library/react';
+
+import { type AppPort, appPort } from '@/platform/app';
+
+import { installBackAction } from './backAction';
+import { rootNavigator } from './navigator';
+import { openOverlay, overlayStore } from './overlay';
+
+let back: () => void;
+const depths: number[] = [];
+const left = vi.fn(async () => undefined);
+const app: AppPort = {
+  onBackButton: (handler) => {
+    back = handler;
+    return () => undefined;
+  },
+  setBackDepth: (depth) => void depths.push(depth),
+  leave: left,
+  getLaunchUrl: async () => undefined,
+  onUrlOpen: () => () => undefined,
+};
+
+let uninstall: () => void;
+beforeEach(() => {
+  depths.length = 0;
+  left.mockClear();
+  appPort.set(app);
+  uninstall = installBackAction();
+});
+afterEach(() => {
+  uninstall();
+  act(() => {
+    rootNavigator.popUntilRoot();
+    overlayStore.reset();
+  });
+  appPort.reset();
+});
+
+describe('the back action', () => {
+  it('closes the window first, then the page, and leaves only from the root', () => {
+    act(() => void rootNavigator.push(<div>page</div>));
+    act(() => void openOverlay(() => <div>window</div>));
+    expect(depths.at(-1)).toBe(2);
+    act(() => back());
+    expect(overlayStore.getSnapshot()).toHaveLength(0);
+    expect(rootNavigator.getSnapshot()).toHaveLength(1);
+    act(() => back());
+    expect(rootNavigator.getSnapshot()).toHaveLength(0);
+    expect(depths.at(-1)).toBe(0);
+    expect(left).not.toHaveBeenCalled();
+    act(() => back());
+    expect(left).toHaveBeenCalledTimes(1);
+  });
+});

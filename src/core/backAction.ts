@@ -1,0 +1,25 @@
+import { appPort } from '@/platform/app';
+
+import { rootNavigator } from './navigator';
+import { handleBackAction, overlayStore } from './overlay';
+
+/**
+ * Wires the platform's back action (the phone's button, the browser's Back)
+ * to the topmost window or page, and tells the platform how many levels lie
+ * above the root after every change. Returns the uninstall.
+ */
+export function installBackAction(): () => void {
+  const app = appPort.get();
+  const report = () => app.setBackDepth(rootNavigator.getSnapshot().length + overlayStore.getSnapshot().length);
+  const stopPages = rootNavigator.subscribe(report);
+  const stopWindows = overlayStore.subscribe(report);
+  const stopBack = app.onBackButton(() => {
+    if (!handleBackAction()) void app.leave().catch(() => undefined);
+  });
+  report();
+  return () => {
+    stopPages();
+    stopWindows();
+    stopBack();
+  };
+}

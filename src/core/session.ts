@@ -1,0 +1,26 @@
+// Signed-in runs. Every sign-in (or start with a stored token) begins a run
+// and logout ends it; an asynchronous continuation that writes a store takes
+// the run it started in and drops its result once that run is over, so a late
+// answer never lands in the next user's stores.
+
+let run = 0;
+
+/** The run now in progress; capture it before awaiting. */
+export function currentRun(): number {
+  return run;
+}
+
+/** Whether the run a continuation started in is still the one in progress. */
+export function isCurrentRun(started: number): boolean {
+  return started === run;
+}
+
+/** A sign-in or a start with a stored token: what was started before belongs to no one. */
+export function beginRun(): number {
+  return ++run;
+}
+
+/** Logout: every continuation still running for the old user gives up. */
+export function endRun(): void {
+  run++;
+}
