@@ -228,7 +228,10 @@ test.describe('the travel map in the web build', () => {
     await expect.poll(async () => (await user())?.geometry).toEqual({ lat: 52.35, lng: 104.4 });
     await context.setGeolocation({ latitude: 52.4, longitude: 104.5 });
     await expect.poll(async () => (await user())?.geometry).toEqual({ lat: 52.4, lng: 104.5 });
-    await app.hook('fakes.compass.emit', 90);
+    // the browser's own compass event, as a phone's sensor gives it (alpha turns the other way)
+    await page.evaluate(() =>
+      window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 270, absolute: true })),
+    );
     await expect.poll(async () => Math.round((await user())?.iconRotate ?? -1)).toBe(90);
   });
 });

@@ -224,6 +224,29 @@ describe('travels', () => {
     expect((await call('POST', '/ai/data', { auth: borisAuth, body: ask })).status).toBe(404);
   });
 
+  it('a position near a known place counts as that place for the assistant and the reverse search', async () => {
+    const nearKazan = '55.79,49.13';
+    const cats = (query: string) => call('GET', `/ai/categories?${query}`, { auth: annaAuth }).then((r) => r.data);
+    expect(await cats(`location=${encodeURIComponent(nearKazan)}`)).toEqual({
+      categories: expect.arrayContaining(['Музеи']),
+    });
+    expect(await cats('location=0,0')).toEqual({ categories: [] });
+    expect(await cats(`place=${encodeURIComponent('Казань')}`)).toEqual({
+      categories: expect.arrayContaining(['Музеи']),
+    });
+
+    const ask = { routeId: emptyRoute, season: 'winter', location: nearKazan, moveType: 'cycling', categories: [] };
+    expect((await call('POST', '/ai/data', { auth: annaAuth, body: ask })).data).toMatchObject({ routeId: emptyRoute });
+    expect((await call('POST', '/ai/data', { auth: annaAuth, body: { ...ask, location: '0,0' } })).data).toEqual({});
+
+    const reverse = (text: string) =>
+      call('GET', `/mapbox/geocoding/v5/mapbox.places/${encodeURIComponent(text)}.json?access_token=t`).then((r) =>
+        (r.data as { features: { text_ru: string }[] }).features.map((f) => f.text_ru),
+      );
+    expect(await reverse('49.13,55.79')).toEqual(['Казань']);
+    expect(await reverse('0,0')).toEqual([]);
+  });
+
   it("the feed pages through the followed users' published travels", async () => {
     await call('POST', '/__test/reset', { body: { fixture: 'demo' } });
     const demo = await signIn('demo@kuvo.app', 'kuvo-demo');

@@ -1,6 +1,7 @@
 import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
+import { openGptPage } from '@/modules/travels/openGptPage';
 import * as providers from '@/provider';
 import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
 import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
@@ -18,6 +19,8 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('fakes', { appUpdate: driven.appUpdate });
   registerTestHook('push', driven.push);
   registerTestHook('localNotifications', driven.localNotifications);
+  // until the travels tab has its button; the page's promise is not handed back
+  registerTestHook('openGptPage', () => void openGptPage());
   registerMapTestHook();
   registerTravelMapTestHooks();
   exposeTestHooks();

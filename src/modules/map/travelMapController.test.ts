@@ -13,7 +13,7 @@ import {
   TravelProvider,
   UserProvider,
 } from '@/provider';
-import { FakeLocationService } from '@/provider/locationService.fake';
+import { FakeLocationService } from '@/platform/locationService.fake';
 import type { MarkerData, RouteData, TrackData, TravelData } from '@/services/records';
 
 import { FakeMap } from './adapter/fakeMap';
