@@ -26,6 +26,8 @@ export class WebCompass implements Compass {
           : typeof o.alpha === 'number'
             ? (360 - o.alpha) % 360
             : undefined;
+      // browsers without the sensor send one event without values: not a reading
+      if (heading === undefined) return;
       listener({ heading });
     };
     window.addEventListener(eventName, handler);
