@@ -212,6 +212,23 @@ test.describe('the travel map in the web build', () => {
     await expect.poll(() => app.hook('travelMap.liveStreams')).toEqual({ location: 0, compass: 0 });
   });
 
+  for (const [way, close] of [
+    ['the system back action', (app: AppDriver) => app.hook('back')],
+    ['emptying the page stack', (app: AppDriver) => app.hook('navigator.popUntilRoot')],
+  ] as const) {
+    test(`closing by ${way} ends both subscriptions`, async ({ app, page, standIn, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 52.3, longitude: 104.3 });
+      await signIn(app, page, standIn);
+      await openMap(app, threeTracks, 'Три отрезка');
+      await drawn(app, 3);
+      await expect.poll(() => app.hook('travelMap.liveStreams')).toEqual({ location: 1, compass: 1 });
+      await close(app);
+      await expect(page.getByRole('heading', { name: '39.45 км - Три отрезка' })).toHaveCount(0);
+      await expect.poll(() => app.hook('travelMap.liveStreams')).toEqual({ location: 0, compass: 0 });
+    });
+  }
+
   test('the user symbol moves with two fixes and turns with the compass', async ({ app, page, standIn, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 52.3, longitude: 104.3 });
