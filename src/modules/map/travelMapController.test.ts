@@ -349,6 +349,19 @@ describe('the style-load sequence', () => {
     expect(JSON.parse(map.snapshot().style).sources).toHaveProperty('raster-tiles');
   });
 
+  it('a route switch right after a style load still gets the markers of that load', async () => {
+    const c = await openScreen();
+    const map = await withMap(c);
+    await vi.advanceTimersByTimeAsync(500);
+    c.setMapStyle('outsider-osmStyle');
+    await settle();
+    expect(map.hasSource('travelsCluster')).toBe(false);
+    c.chooseRoute('r2');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(map.snapshot().sources.travelsCluster.features).toHaveLength(2);
+    expect(map.lines.all().map((l) => l.data?.['track-id'])).toEqual(['k4']);
+  });
+
   it('closing the screen ends both subscriptions and cancels the pending marker draw', async () => {
     const c = await openScreen();
     const map = await withMap(c);

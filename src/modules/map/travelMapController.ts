@@ -632,7 +632,16 @@ export class TravelMapController {
     this.clearMap();
     const gen = this.drawGen;
     const stale = (): boolean => this.disposed || gen !== this.drawGen;
-    clearTimeout(this.markerTimer);
+    // decided at once: a route switch that clears the route meanwhile must not lose the markers
+    if (this.drawMarkersOnStyleLoad) {
+      clearTimeout(this.markerTimer);
+      this.markerTimer = setTimeout(() => {
+        this.markerTimer = undefined;
+        if (!this.disposed && this.map === map) this.redrawShownMarkers();
+      }, markerDrawDelayMs);
+    } else {
+      this.drawMarkersOnStyleLoad = true;
+    }
     this.update();
     await mapControllerLayerSettings({
       removeLayer: async (id) => void map.removeLayerIfExists(id),
@@ -644,14 +653,6 @@ export class TravelMapController {
     if (stale()) return;
     await this.nearRoute();
     if (stale()) return;
-    if (this.drawMarkersOnStyleLoad) {
-      this.markerTimer = setTimeout(() => {
-        this.markerTimer = undefined;
-        if (!stale()) this.redrawShownMarkers();
-      }, markerDrawDelayMs);
-    } else {
-      this.update(() => (this.drawMarkersOnStyleLoad = true));
-    }
     await this.drawUserLocation();
     if (stale()) return;
     this.updateGpsLocation();
