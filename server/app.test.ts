@@ -344,6 +344,14 @@ describe('web app and browsers', () => {
     expect(res.data).toContain('<title>app</title>');
   });
 
+  it("answers the web app's documents page itself, without a token", async () => {
+    const res = await call('GET', '/documents');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.data).toContain('Политика конфиденциальности');
+    expect(res.data).not.toContain('<title>app</title>');
+  });
+
   it('serves static files without a token and keeps API paths out of the fallback', async () => {
     expect((await call('GET', '/app.js')).data).toBe('console.log(1)');
     expect((await call('GET', '/expedition/x/y/z', { auth: annaAuth })).status).toBe(404);

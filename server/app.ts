@@ -20,6 +20,7 @@ import { photoRoutes } from './routes/photos';
 import { handleClientEvent, socialRoutes } from './routes/social';
 import { testControlRoutes, type Controls } from './routes/testControls';
 import { travelRoutes } from './routes/travels';
+import { webAppRoutes } from './routes/webApp';
 import { Sockets } from './sockets';
 import { State } from './state';
 
@@ -190,6 +191,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     logged(scope, false);
     mapTileRoutes(scope);
   });
+
+  webAppRoutes(app);
 
   const staticRoot = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const hasApp = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
