@@ -3,6 +3,7 @@ import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
 import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
+import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { openGptPage } from '@/modules/travels/openGptPage';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
@@ -29,5 +30,6 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerMapTestHook();
   // until the map's panels open the editors
   registerEditorTestHooks();
+  registerTravelMapTestHooks();
   exposeTestHooks();
 }

@@ -53,6 +53,20 @@ const cachedPrefix = 'kuvo-';
 
 type GeoJsonData = GeoJSONSourceSpecification['data'];
 
+// The library writes a feature's "id" into its tiles as a number, so a text
+// id (kept in the reserved property) would break the tile; only numbers stay.
+function forLibrary(data: FeatureCollection): FeatureCollection {
+  const out = withStringIds(data);
+  return {
+    ...out,
+    features: out.features.map((f) => {
+      if (typeof f.id !== 'string') return f;
+      const { id: _text, ...rest } = f;
+      return rest;
+    }),
+  };
+}
+
 async function load(params: RequestParameters, abort: AbortController): Promise<{ data: AddProtocolResponseData }> {
   let url = params.url;
   if (url.startsWith('mapbox://')) {
@@ -202,8 +216,9 @@ export class MaplibreMap implements MapPort {
     if (!this.ready) return;
     const spec: GeoJSONSourceSpecification = {
       type: 'geojson',
-      data: withStringIds(data) as GeoJsonData,
-      promoteId: featureIdProperty,
+      // no promoteId: the library turns a promoted text id into a number, and
+      // a long digit run ("5100…") overflows the tile; taps read the property
+      data: forLibrary(data) as GeoJsonData,
       cluster: options.cluster ?? false,
       ...(options.clusterMaxZoom !== undefined && { clusterMaxZoom: options.clusterMaxZoom }),
       ...(options.clusterRadius !== undefined && { clusterRadius: options.clusterRadius }),
@@ -220,7 +235,7 @@ export class MaplibreMap implements MapPort {
     if (!this.ready) return;
     const src = this.map.getSource(id) as GeoJSONSource | undefined;
     if (!src) throw new Error(`no source "${id}"`);
-    src.setData(withStringIds(data) as GeoJsonData);
+    src.setData(forLibrary(data) as GeoJsonData);
     if (this.appSources.has(id)) this.appSources.set(id, data);
   }
 
@@ -288,6 +303,18 @@ export class MaplibreMap implements MapPort {
   onFeatureTap(cb: (id: string) => void): () => void {
     this.featureTapHandlers.add(cb);
     return () => this.featureTapHandlers.delete(cb);
+  }
+
+  /** Test builds: the features drawn now on the given layers (the ones that exist). */
+  renderedFeatures(layerIds: string[]): { layer: string; id: string; properties: Record<string, unknown> }[] {
+    if (this.disposed) return [];
+    const layers = layerIds.filter((id) => this.map.getLayer(id));
+    if (layers.length === 0) return [];
+    return this.map.queryRenderedFeatures({ layers }).map((f) => ({
+      layer: f.layer.id,
+      id: String(f.properties?.[featureIdProperty] ?? f.id ?? ''),
+      properties: { ...f.properties },
+    }));
   }
 
   private clicked(point: ScreenPoint): void {
