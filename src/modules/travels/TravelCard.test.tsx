@@ -2,9 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 
 import * as mapEntry from '@/modules/map/openTravelMap';
 import { OverlayHost, overlayStore } from '@/core/overlay';
+import { toastStore } from '@/core/toast';
+import { getStore } from '@/provider/store';
+import { TravelProvider } from '@/provider/travelProvider';
 import type { TravelData } from '@/services/records';
+import { TravelService } from '@/services/travelService';
+import { UsersService } from '@/services/usersService';
 
-import { TravelCard, type TravelCardProps } from './TravelCard';
+import { rateOwner, repeatTravel, TravelCard, type TravelCardProps } from './TravelCard';
 
 beforeEach(() => overlayStore.reset());
 afterEach(() => vi.restoreAllMocks());
@@ -94,5 +99,35 @@ describe('travel card', () => {
     renderCard({ item: { ...travel, need_rating: false } });
     fireEvent.click(screen.getByRole('button', { name: 'Рейтинг организатора' }));
     expect(overlayStore.getSnapshot()).toHaveLength(0);
+  });
+});
+
+describe('repeat and rating requests', () => {
+  beforeEach(() => toastStore.reset());
+
+  it.each([
+    { result: { ok: true, status: 200, data: {} }, done: 1, toasts: [] },
+    { result: false as const, done: 0, toasts: ['Что-то пошло не так'] },
+  ])('a rating answered $result marks the card rated only on success', async ({ result, done, toasts }) => {
+    const send = vi.spyOn(UsersService.prototype, 'setRatingUser').mockResolvedValue(result);
+    const onDone = vi.fn();
+    await rateOwner({ _id: 't4' }, 4, onDone);
+    expect(send).toHaveBeenCalledWith(expect.any(String), 't4', 4);
+    expect(onDone).toHaveBeenCalledTimes(done);
+    expect(toastStore.getSnapshot().map((t) => t.message)).toEqual(toasts);
+  });
+
+  it('a repeated travel joins the drafts with the organiser shown on the card; a refusal files nothing', async () => {
+    const resume = vi
+      .spyOn(TravelService.prototype, 'reCreateTravel')
+      .mockResolvedValue({ _id: 'copy', status: 'draft' });
+    expect(await repeatTravel({ _id: 't4', owner_name: 'Анна', owner_avatar: 'a.svg' })).toBe(true);
+    expect(getStore(TravelProvider).draftTravels).toEqual([
+      { _id: 'copy', status: 'draft', owner_name: 'Анна', owner_avatar: 'a.svg' },
+    ]);
+    resume.mockResolvedValue({});
+    expect(await repeatTravel({ _id: 't4' })).toBe(false);
+    expect(getStore(TravelProvider).draftTravels).toHaveLength(1);
+    expect(toastStore.getSnapshot().map((t) => t.message)).toEqual(['Что-то пошло не так']);
   });
 });

@@ -10,7 +10,7 @@ import { readList, readMap, readText, type TravelData, toNumber } from '@/servic
 import { colors } from '@/theme/tokens';
 
 import { groupOf } from './travelGroups';
-import { travelTypeName } from './travelTypeNames';
+import { travelTypeName } from '@/services/travelTypes';
 
 export const menuTexts = {
   settings: 'Настройки путешествия',

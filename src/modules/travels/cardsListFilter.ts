@@ -5,7 +5,7 @@ import { calendarDay, type DateRange, localDay, readDateTime } from '@/core/date
 import { readList, type TravelData, toNumber } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 
-import { travelTypeId } from './travelTypeNames';
+import { travelTypeId } from '@/services/travelTypes';
 
 export interface ListCriteria {
   sortValue: string;
