@@ -32,6 +32,16 @@ import { PageHeader } from './pageHeader';
 // Ids read while no socket was connected: the server has not heard of them, so
 // they are told again (and kept off the page) when the list next loads.
 const pendingReads = new Set<string>();
+let pendingRun = currentRun();
+
+/** The pending reads of the signed-in run now in progress; another user's are dropped. */
+function pending(): Set<string> {
+  if (pendingRun !== currentRun()) {
+    pendingReads.clear();
+    pendingRun = currentRun();
+  }
+  return pendingReads;
+}
 
 /** Tests only. */
 export function resetPendingReads(): void {
@@ -46,7 +56,7 @@ function emitRead(id: string): boolean {
 }
 
 function flushPendingReads(): void {
-  for (const id of [...pendingReads]) {
+  for (const id of [...pending()]) {
     if (emitRead(id)) pendingReads.delete(id);
   }
 }
@@ -124,8 +134,9 @@ export function NotifyList() {
         if (!alive()) return;
         if (list.length > 0) notifyStore.setNotify(list);
       }
+      const alreadyRead = [...pending()];
       flushPendingReads();
-      for (const id of pendingReads) notifyStore.readOneNotify(id);
+      for (const id of alreadyRead) notifyStore.readOneNotify(id);
       const all = notifyStore.notify;
       setCount(all.length);
       const list: NotifyData[] = [];
@@ -164,7 +175,7 @@ export function NotifyList() {
   }, [mounted, scrollController]);
 
   const readNotify = (id: string) => {
-    if (!emitRead(id)) pendingReads.add(id);
+    if (!emitRead(id)) pending().add(id);
     const store = getStore(NotifyProvider);
     store.readOneNotify(id);
     if (!mounted.current) return;
@@ -267,7 +278,7 @@ export function NotifyList() {
       showErrorToast(run);
       return;
     }
-    pendingReads.clear();
+    pending().clear();
     getStore(NotifyProvider).setNotify([]);
     rebuild();
     close();
