@@ -211,9 +211,10 @@ export function TravelCalendar() {
             timeZone="UTC"
             initialView="dayGridMonth"
             firstDay={1}
-            fixedWeekCount
-            showNonCurrentDates
-            dayMaxEvents={10}
+            views={{
+              dayGridMonth: { fixedWeekCount: true, showNonCurrentDates: true, dayMaxEvents: 10 },
+              dayGridDay: { duration: { days: 1 } },
+            }}
             height="100%"
             headerToolbar={{ left: 'title', right: 'today dayGridMonth,dayGridDay prev,next' }}
             dayHeaderFormat={{ weekday: 'short' }}
