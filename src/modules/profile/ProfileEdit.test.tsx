@@ -53,7 +53,8 @@ function open(page: React.ReactNode) {
   act(() => void rootNavigator.push(page));
 }
 
-const fill = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const fill = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
 const toasts = () => toastStore.getSnapshot().map((t) => [t.message, t.color]);
 const pages = () => rootNavigator.getSnapshot().length;
@@ -95,7 +96,11 @@ describe('personal data', () => {
     fill('О себе', ' новое ');
     save();
     await waitFor(() => expect(pages()).toBe(0));
-    expect(patch).toHaveBeenCalledWith({ about: ' новое ', name: 'Неизвестный путешественник' }, 'me', expect.any(String));
+    expect(patch).toHaveBeenCalledWith(
+      { about: ' новое ', name: 'Неизвестный путешественник' },
+      'me',
+      expect.any(String),
+    );
     expect(getStore(UserProvider).userData).toMatchObject({ name: '', about: ' новое ' });
     expect(toasts()).toEqual([['Данные успешно изменены', '#0F172A']]);
   });
@@ -125,7 +130,11 @@ describe('the avatar', () => {
 
   it('a picked image is uploaded and the new address is shown everywhere', async () => {
     const upload = vi.spyOn(uploads, 'uploadAvatar').mockResolvedValue(true);
-    vi.spyOn(UsersService.prototype, 'fetchUser').mockResolvedValue({ _id: 'me', avatar: 'ph2', avatar_link: 'http://x/new' });
+    vi.spyOn(UsersService.prototype, 'fetchUser').mockResolvedValue({
+      _id: 'me',
+      avatar: 'ph2',
+      avatar_link: 'http://x/new',
+    });
     picker.queue.push(image);
     open(<ProfileEdit />);
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать фото' }));
