@@ -21,14 +21,15 @@ vi.mock('@/components/cachedImage', async (orig) => ({
 }));
 
 let picker: FakePhotoPicker;
+const preview = 'blob:picked';
 
 beforeEach(() => {
   getStore(UserProvider).changeUserData({ _id: 'me', name: 'Анна', about: 'Люблю горы', avatar_link: 'http://x/old' });
   picker = new FakePhotoPicker();
   photoPickerPort.set(picker);
   images.evicted = [];
-  globalThis.URL.createObjectURL ??= () => 'blob:x';
-  globalThis.URL.revokeObjectURL ??= () => {};
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue(preview);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -138,7 +139,7 @@ describe('the avatar', () => {
     picker.queue.push(image);
     open(<ProfileEdit />);
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать фото' }));
-    await waitFor(() => expect(picker.calls).toBe(1));
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Аватар' })).toHaveAttribute('src', preview));
     save();
     await waitFor(() => expect(pages()).toBe(0));
     expect(upload.mock.calls.map((c) => c[0])).toEqual([image]);
@@ -152,7 +153,7 @@ describe('the avatar', () => {
     picker.queue.push(image);
     open(<ProfileEdit />);
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать фото' }));
-    await waitFor(() => expect(picker.calls).toBe(1));
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Аватар' })).toHaveAttribute('src', preview));
     save();
     await waitFor(() => expect(toasts()).toEqual([['Что-то пошло не так', '#BE185D']]));
     expect(pages()).toBe(1);
