@@ -12,7 +12,6 @@ import { closeDialog } from '@/core/overlay';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { TravelCarousel } from '@/modules/travels/TravelCarousel';
 import { TravelEmptyGroup } from '@/modules/travels/TravelGroup';
-import { checkPathLink } from '@/modules/travels/travelsListController';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
 import { NotifyProvider } from '@/provider/notifyProvider';
@@ -86,7 +85,6 @@ async function getCommonData(alive: () => boolean, onAvatarNumber: (n: number) =
     // a failed list keeps the store as it was; the next visit asks again
     if (!alive() || favorites === null) return;
     travels.setTravels(own, favorites);
-    await checkPathLink(authorization, alive);
   }
 }
 
