@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { MarkerService } from './markerService';
 import { isRecord } from './records';
 import { RouteService } from './routeService';
-import { neutralOf, operations, type OpKind } from './serviceOperations';
+import { neutralOf, operations, type OpKind } from '@/test/serviceOperations';
 import { TrackService } from './trackService';
 
 const auth = 'Bearer t';
