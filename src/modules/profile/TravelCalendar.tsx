@@ -28,7 +28,7 @@ import { openOverlay } from '@/core/overlay';
 import { openTravelMap } from '@/modules/map/openTravelMap';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
-import { readTravelProperties, readText, type TravelData } from '@/services/records';
+import { readText, readTravelProperties, type TravelData } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { calendarEvents, findCalendarTravel, travelDetails } from './calendarRules';

@@ -19,12 +19,12 @@ import { getStore, useStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
 import { NotifyService } from '@/services/notifyService';
-import { defaultAvatar, readId, readList, readText, type TravelData, toNumber } from '@/services/records';
+import { defaultAvatar, readId, readList, readText, toNumber, type TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { openHelpDialog, OnBoardingCard, onBoardingCards } from './helpDialog';
+import { OnBoardingCard, onBoardingCards, openHelpDialog } from './helpDialog';
 import { logout } from './logout';
 import { openProfileEdit } from './ProfileEdit';
 import { openTravelCalendar } from './TravelCalendar';

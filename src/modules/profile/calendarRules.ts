@@ -1,8 +1,8 @@
 // The calendar's appointments and the details dialog's texts, over the travel
 // store's records.
 
-import { calendarDay, formatDayTime, missingEndDate, readDateTime } from '@/core/dates';
 import { distanceText } from '@/components/texts';
+import { calendarDay, formatDayTime, missingEndDate, readDateTime } from '@/core/dates';
 import {
   readList,
   readMap,
