@@ -4,11 +4,13 @@
 //     against plain sql.js with the files put into IndexedDB;
 //   - the start-up at four times CPU slowdown: the welcome text, and the
 //     signed-in bar, against a bare Ionic React app of the same versions;
+//   - drawing a large travel through the map adapter, against maplibre alone;
 //   - and, in Node, the whole unit run against a one-test run.
 //
-//   npm run bench [-- --rounds 9] [-- --offline | --startup | --unit]
+//   npm run bench [-- --rounds 9] [-- --offline | --startup | --map | --unit]
 
 import type { Ratio } from './bench/common';
+import { benchMap } from './bench/map';
 import { benchOfflineSave } from './bench/offlineSave';
 import { benchStartup } from './bench/startup';
 import { benchUnitRun } from './bench/unitRun';
@@ -23,10 +25,11 @@ function rounds(): number {
 async function main(): Promise<void> {
   const n = rounds();
   const ratios: Ratio[] = [];
-  const parts = ['--offline', '--startup', '--unit'].filter((p) => process.argv.includes(p));
+  const parts = ['--offline', '--startup', '--map', '--unit'].filter((p) => process.argv.includes(p));
   const run = (part: string): boolean => parts.length === 0 || parts.includes(part);
   if (run('--offline')) ratios.push(await benchOfflineSave(n));
   if (run('--startup')) ratios.push(...(await benchStartup(n)));
+  if (run('--map')) ratios.push(await benchMap());
   // a whole unit run takes many seconds: fewer rounds
   if (run('--unit')) ratios.push(benchUnitRun(Math.min(n, 3)));
   console.log('');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startServer, type RunningServer } from './app';
+import { type RunningServer, startServer } from './app';
 
 const anna = '100000000000000000000001';
 const boris = '100000000000000000000002';
@@ -375,6 +375,21 @@ describe('web app and browsers', () => {
       expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
       expect(res.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
     }
+  });
+
+  it("a new cover keeps the travel's cover address and serves the new picture there", async () => {
+    const before = (await call('GET', `/expedition/${baikal}`, { auth: annaAuth })).data as { cover_link: string };
+    const form = new FormData();
+    form.append('cover', new Blob([Buffer.from('new-cover')], { type: 'image/jpeg' }), 'c.jpg');
+    const res = await fetch(`${server.url}/expedition/${baikal}/cover`, {
+      method: 'POST',
+      headers: { Authorization: annaAuth },
+      body: form,
+    });
+    expect(((await res.json()) as { cover_link: string }).cover_link).toBe(before.cover_link);
+    const after = (await call('GET', `/expedition/${baikal}`, { auth: annaAuth })).data as { cover_link: string };
+    expect(after.cover_link).toBe(before.cover_link);
+    expect(Buffer.from(await (await fetch(after.cover_link)).arrayBuffer()).toString()).toBe('new-cover');
   });
 
   it('an upload that claims a type is served as an image type only', async () => {

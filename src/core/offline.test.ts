@@ -5,7 +5,7 @@ import { config } from '@/config';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import { offlineRegionsPort } from '@/platform/offlineRegions';
-import { type FakeOutcome, FakeOfflineRegions } from '@/platform/offlineRegions.fake';
+import { FakeOfflineRegions, type FakeOutcome } from '@/platform/offlineRegions.fake';
 import { sqlPort } from '@/platform/sql';
 import { SqlJsSql } from '@/platform/sql.sqljs';
 import type { TrackData, TravelData } from '@/services/records';
@@ -14,8 +14,8 @@ import {
   convertFormatOfflineTravel,
   deleteTravelForOffline,
   failedText,
-  saveTravelForOffline,
   savedText,
+  saveTravelForOffline,
 } from './offline';
 import { toastStore } from './toast';
 
@@ -261,11 +261,12 @@ describe('saveTravelForOffline', () => {
     const { region, accessToken } = regions.downloads[0]!;
     expect(accessToken).toBe('pk.test');
     expect(region).toMatchObject({
-      styleUrl: 'mapbox://styles/mapbox/streets-v11',
+      // the style the offline map shows, the service's own
+      styleUrl: 'mapbox://styles/kuvo/streets',
       minZoom: 12,
       maxZoom: 15,
       includeIdeographs: false,
-      metadata: { sources: { 'mapbox-streets': { url: 'mapbox://styles/mapbox/streets-v11', type: 'vector' } } },
+      metadata: { sources: { 'mapbox-streets': { url: 'mapbox://styles/kuvo/streets', type: 'vector' } } },
     });
     expect(region.southWest.latitude).toBeLessThan(50.2);
     expect(region.southWest.longitude).toBeLessThan(86.1);

@@ -1,12 +1,15 @@
 import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
+import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
+import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
+import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { openGptPage } from '@/modules/travels/openGptPage';
-import * as providers from '@/provider';
-import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
 import { FakeVpn } from '@/platform/vpn.fake';
+import * as providers from '@/provider';
+import { getStore, type Store, type StoreClass } from '@/provider/store';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
 export function installTestHooks(driven: Record<string, unknown>): void {
@@ -24,5 +27,9 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('localNotifications', driven.localNotifications);
   // until the travels tab has its button; the page's promise is not handed back
   registerTestHook('openGptPage', () => void openGptPage());
+  registerMapTestHook();
+  // until the map's panels open the editors
+  registerEditorTestHooks();
+  registerTravelMapTestHooks();
   exposeTestHooks();
 }
