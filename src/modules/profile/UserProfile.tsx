@@ -27,8 +27,13 @@ import { colors, fontFamily } from '@/theme/tokens';
 import { OnBoardingCard, onBoardingCards, openHelpDialog } from './helpDialog';
 import { logout } from './logout';
 import { openProfileEdit } from './ProfileEdit';
-import { openTravelCalendar } from './TravelCalendar';
 import { openUserList } from './UserList';
+
+// The calendar library is large and only the calendar uses it: it loads when
+// the calendar is opened, not with the app.
+function openTravelCalendar(): Promise<unknown> {
+  return import('./TravelCalendar').then((m) => m.openTravelCalendar());
+}
 
 /** The question before logging out; "Выйти" logs out. */
 export function openLogoutDialog(): void {
