@@ -2,6 +2,7 @@ import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import * as providers from '@/provider';
+import { registerMapTestHook } from '@/modules/map/adapter/testHook';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
@@ -21,5 +22,6 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('fakes', { appUpdate: driven.appUpdate, vpn });
   registerTestHook('push', driven.push);
   registerTestHook('localNotifications', driven.localNotifications);
+  registerMapTestHook();
   exposeTestHooks();
 }
