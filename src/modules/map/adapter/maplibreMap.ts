@@ -3,6 +3,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import {
+  NavigationControl,
   type AddProtocolResponseData,
   addProtocol,
   type GeoJSONSource,
@@ -131,6 +132,12 @@ export class MaplibreMap implements MapPort {
       },
       frame,
     );
+    if (options.compass) {
+      this.map.addControl(
+        new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),
+        'top-right',
+      );
+    }
     this.map.on('style.load', () => this.styleLoaded());
     this.map.on('styleimagemissing', (e: { id: string }) => {
       void this.images.ensure(e.id);
