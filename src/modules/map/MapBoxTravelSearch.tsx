@@ -16,6 +16,7 @@ import { createMap } from './adapter/createMap';
 import { clampLatLng, type LatLng, type LayerSpec, type MapPort } from './adapter/mapPort';
 
 export const clusterSourceId = 'travelsCluster';
+const flagIcon = 'assets/map/flagMarker.png';
 
 export const clusterLayers: LayerSpec[] = [
   {
@@ -42,7 +43,7 @@ export const clusterLayers: LayerSpec[] = [
     source: clusterSourceId,
     filter: ['!', ['has', 'point_count']],
     layout: {
-      'icon-image': 'assets/map/flagMarker.png',
+      'icon-image': flagIcon,
       'icon-size': 2,
       'icon-anchor': 'bottom',
       'text-field': ['get', 'name'],
@@ -127,7 +128,9 @@ export function MapBoxTravelSearch({ travels, onUpdate }: MapBoxTravelSearchProp
         return;
       }
       map = m;
-      m.onStyleLoaded(() => {
+      m.onStyleLoaded(async () => {
+        // the flag is on the map before its layer asks for it
+        await m.images.ensure(flagIcon);
         void mapControllerLayerSettings({
           removeLayer: async (id) => void m.removeLayerIfExists(id),
           setLabelLanguage: async (field) => m.setLabelLanguage(field),

@@ -206,8 +206,10 @@ export class MaplibreMap implements MapPort {
     if (this.disposed) return;
     const spec: GeoJSONSourceSpecification = {
       type: 'geojson',
+      // no promoteId: the library writes a promoted id into its tiles as a whole number, and a
+      // long digit-only id ("500000000000000000000001") overflows it and breaks the tile; taps read
+      // the reserved property instead
       data: withStringIds(data) as GeoJsonData,
-      promoteId: featureIdProperty,
       cluster: options.cluster ?? false,
       ...(options.clusterMaxZoom !== undefined && { clusterMaxZoom: options.clusterMaxZoom }),
       ...(options.clusterRadius !== undefined && { clusterRadius: options.clusterRadius }),
