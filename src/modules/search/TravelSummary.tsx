@@ -274,10 +274,16 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <h2 className="kuvo-summary-name kuvo-two-lines">{name}</h2>
-              <button type="button" className="kuvo-summary-status" aria-disabled={!statusOpens} onClick={onStatusTap}>
-                {statusLabel}
-                {statusOpens && <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 12 }} />}
-              </button>
+              {statusOpens ? (
+                <button type="button" className="kuvo-summary-status" onClick={onStatusTap}>
+                  {statusLabel}
+                  <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 12 }} />
+                </button>
+              ) : (
+                <span className="kuvo-summary-status" data-testid="summary-status">
+                  {statusLabel}
+                </span>
+              )}
             </div>
             <button type="button" aria-label="Поделиться" className="kuvo-icon-button" onClick={() => void onShare()}>
               <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 22, color: colors.primary }} />
