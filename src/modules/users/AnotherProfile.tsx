@@ -158,6 +158,7 @@ export function AnotherProfile({ userId, userItem }: AnotherProfileProps) {
                       style={{
                         flex: 'none',
                         width: 270,
+                        boxSizing: 'content-box',
                         paddingLeft: i === 0 ? 17 : 0,
                         paddingRight: i === list.length - 1 ? 15 : 10,
                       }}
