@@ -179,3 +179,53 @@ test.describe('another user’s profile', () => {
     expect((await standIn.log()).some((r) => r.method === 'DELETE' && r.path === `/subs/${vera}`)).toBe(true);
   });
 });
+
+test.describe('summary of one’s own travel', () => {
+  const seliger = '200000000000000000000009';
+
+  test('the organiser changes the status from the label; a cancel or a refusal leaves it as it was', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await signIn(app, standIn, page);
+    await page.getByRole('tab', { name: 'Главная' }).click();
+    await page
+      .locator(`.kuvo-travel-card[data-travel-id="${seliger}"]`)
+      .first()
+      .getByRole('button', { name: 'Описание' })
+      .click();
+    const summary = page.locator('[aria-label="Детали путешествия"]');
+    await expect(summary.getByRole('heading', { name: 'Мой Селигер' })).toBeVisible();
+    // the organiser is offered no join, and a travel without a description says so
+    await expect(summary.getByRole('button', { name: 'Стать участником' })).toHaveCount(0);
+    await expect(summary.getByText('У путешествия нет описания')).toBeVisible();
+    await expect(summary.getByText('Смешанный тур')).toBeVisible();
+    const label = summary.getByRole('button', { name: 'Запланированное путешествие' });
+    const dialog = page.getByRole('dialog', { name: 'Изменить статус' });
+
+    await label.click();
+    await dialog.getByRole('radio', { name: 'Активно' }).check();
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(label).toBeVisible();
+
+    const path = `/expedition/${seliger}`;
+    await standIn.control('fail', { method: 'PATCH', path, status: 500, times: 1 });
+    await label.click();
+    await dialog.getByRole('radio', { name: 'Активно' }).check();
+    await dialog.getByRole('button', { name: 'Изменить' }).click();
+    await expect(page.getByText('Что-то пошло не так')).toBeVisible();
+    await expect(label).toBeVisible();
+
+    await label.click();
+    await dialog.getByRole('radio', { name: 'Активно' }).check();
+    await dialog.getByRole('button', { name: 'Изменить' }).click();
+    await expect(summary.getByRole('button', { name: 'Активное путешествие' })).toBeVisible();
+    const patches = (await standIn.log()).filter((r) => r.method === 'PATCH' && r.path === path);
+    expect(patches.map((r) => [r.body, r.status])).toEqual([
+      [{ status: 'active' }, 500],
+      [{ status: 'active' }, 200],
+    ]);
+  });
+});
