@@ -1,12 +1,6 @@
-// Read by the Capacitor CLI on a machine with the Android tools (see README).
-interface CapacitorConfigShape {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, unknown>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: CapacitorConfigShape = {
+const config: CapacitorConfig = {
   appId: 'app.kuvo.client',
   appName: 'Kuvo',
   webDir: 'dist',

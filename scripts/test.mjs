@@ -1,4 +1,5 @@
-// The whole check: lint, type check, unit tests, production build, browser tests.
+// The whole check: formatting, lint, type check, unit tests, production build,
+// the Android project's sync, test build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -12,18 +13,20 @@ function findChromium() {
 }
 
 const steps = [
+  ['formatting', ['npx', 'prettier', '--check', '.']],
   ['lint', ['npx', 'eslint', '.', '--max-warnings=0']],
   ['type check', ['npm', 'run', '--silent', 'typecheck']],
   ['unit tests', ['npx', 'vitest', 'run']],
   ['production build', ['npx', 'vite', 'build', '--logLevel', 'warn']],
   ['production build without test hooks', ['node', 'scripts/checkProductionBuild.mjs', 'dist']],
+  ['android sync', ['npx', 'tsx', 'scripts/androidSync.ts', '--no-build']],
   ['test build', ['npx', 'vite', 'build', '--mode', 'test', '--logLevel', 'warn']],
   ['browser tests', ['npx', 'playwright', 'test']],
 ];
 
 if (!findChromium()) {
   console.error(
-    'Chromium was not found on PATH. The browser tests drive Debian\'s Chromium:\n' +
+    "Chromium was not found on PATH. The browser tests drive Debian's Chromium:\n" +
       '  sudo apt-get update && sudo apt-get install -y chromium\n' +
       '(or set CHROMIUM_PATH to a Chromium binary).',
   );

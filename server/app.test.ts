@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startServer, type RunningServer } from './app';
+import { type RunningServer, startServer } from './app';
 
 const anna = '100000000000000000000001';
 const boris = '100000000000000000000002';
@@ -224,6 +224,29 @@ describe('travels', () => {
     expect((await call('POST', '/ai/data', { auth: borisAuth, body: ask })).status).toBe(404);
   });
 
+  it('a position near a known place counts as that place for the assistant and the reverse search', async () => {
+    const nearKazan = '55.79,49.13';
+    const cats = (query: string) => call('GET', `/ai/categories?${query}`, { auth: annaAuth }).then((r) => r.data);
+    expect(await cats(`location=${encodeURIComponent(nearKazan)}`)).toEqual({
+      categories: expect.arrayContaining(['Музеи']),
+    });
+    expect(await cats('location=0,0')).toEqual({ categories: [] });
+    expect(await cats(`place=${encodeURIComponent('Казань')}`)).toEqual({
+      categories: expect.arrayContaining(['Музеи']),
+    });
+
+    const ask = { routeId: emptyRoute, season: 'winter', location: nearKazan, moveType: 'cycling', categories: [] };
+    expect((await call('POST', '/ai/data', { auth: annaAuth, body: ask })).data).toMatchObject({ routeId: emptyRoute });
+    expect((await call('POST', '/ai/data', { auth: annaAuth, body: { ...ask, location: '0,0' } })).data).toEqual({});
+
+    const reverse = (text: string) =>
+      call('GET', `/mapbox/geocoding/v5/mapbox.places/${encodeURIComponent(text)}.json?access_token=t`).then((r) =>
+        (r.data as { features: { text_ru: string }[] }).features.map((f) => f.text_ru),
+      );
+    expect(await reverse('49.13,55.79')).toEqual(['Казань']);
+    expect(await reverse('0,0')).toEqual([]);
+  });
+
   it("the feed pages through the followed users' published travels", async () => {
     await call('POST', '/__test/reset', { body: { fixture: 'demo' } });
     const demo = await signIn('demo@kuvo.app', 'kuvo-demo');
@@ -319,6 +342,14 @@ describe('web app and browsers', () => {
     const res = await call('GET', path);
     expect(res.status).toBe(200);
     expect(res.data).toContain('<title>app</title>');
+  });
+
+  it("answers the web app's documents page itself, without a token", async () => {
+    const res = await call('GET', '/documents');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.data).toContain('Политика конфиденциальности');
+    expect(res.data).not.toContain('<title>app</title>');
   });
 
   it('serves static files without a token and keeps API paths out of the fallback', async () => {

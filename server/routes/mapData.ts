@@ -3,19 +3,20 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { isObjectId, newId, type JsonObject, type Marker, type Travel } from '../data';
 import {
   badRequest,
   baseOf,
   bodyObject,
   conflict,
+  type Ctx,
   forbidden,
   notFound,
   ok,
   param,
   queryText,
-  type Ctx,
 } from '../context';
+import { isObjectId, type JsonObject, type Marker, newId, type Travel } from '../data';
+import { type KnownPlace, placeAtLocation, placeByName } from '../places';
 import { readImages } from './photos';
 
 const markerTextKeys = ['title', 'description', 'color', 'type'] as const;
@@ -263,17 +264,17 @@ export function mapDataRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the assistant ----
 
-  function placeCentre(name: unknown): [number, number] | undefined {
-    if (typeof name !== 'string') return undefined;
-    const key = name.trim().toLowerCase();
-    const found = Object.entries(state.data.places).find(([n]) => n.toLowerCase() === key);
-    return found?.[1];
+  // "place" names a known place; "location" is a position near one
+  function askedPlace(place: unknown, location: unknown): KnownPlace | undefined {
+    if (typeof place === 'string') return placeByName(state.data.places, place);
+    return placeAtLocation(state.data.places, location);
   }
 
   app.get('/ai/categories', async (req) => {
-    const place = queryText(req, 'place') ?? queryText(req, 'location');
-    if (place === undefined) throw badRequest('"place" or "location" is required');
-    return { categories: placeCentre(place) ? [...state.data.categories] : [] };
+    const place = queryText(req, 'place');
+    const location = queryText(req, 'location');
+    if (place === undefined && location === undefined) throw badRequest('"place" or "location" is required');
+    return { categories: askedPlace(place, location) ? [...state.data.categories] : [] };
   });
 
   app.post('/ai/data', async (req, reply) => {
@@ -281,10 +282,11 @@ export function mapDataRoutes(app: FastifyInstance, ctx: Ctx): void {
     const route = typeof body.routeId === 'string' ? state.route(body.routeId) : undefined;
     const travel = route ? state.travel(route.expedition) : undefined;
     if (!route || !travel || !state.canEdit(travel, req.userId)) throw notFound('unknown route');
-    const placeName = typeof body.place === 'string' ? body.place : body.location;
-    const centre = placeCentre(placeName);
+    const known = askedPlace(body.place, body.location);
     // an unknown place is the generator's "nothing found": an empty answer
-    if (!centre) return ok(reply, {});
+    if (!known) return ok(reply, {});
+    const { centre } = known;
+    const placeName = typeof body.place === 'string' ? body.place : known.name;
     const categories = Array.isArray(body.categories) ? body.categories.filter((c) => typeof c === 'string') : [];
     const moveType = typeof body.moveType === 'string' ? body.moveType : 'walking';
     const season = typeof body.season === 'string' ? body.season : '';

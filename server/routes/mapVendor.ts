@@ -3,8 +3,9 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import { baseOf, HttpError, param, queryText, type Ctx } from '../context';
+import { baseOf, type Ctx, HttpError, param, queryText } from '../context';
 import { emptyGlyphs, styleDocument, tileJson, tilePng, validTile } from '../mapStyles';
+import { numberPair, placeNear } from '../places';
 
 function tileOf(req: { params: unknown }, ext: string): [number, number, number] {
   const p = req.params as Record<string, string>;
@@ -28,19 +29,25 @@ export function mapVendorRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!raw.endsWith('.json')) throw new HttpError(404, 'not found');
     const text = raw.slice(0, -'.json'.length).trim().toLowerCase();
     const limit = Math.min(10, Math.max(1, Number(queryText(req, 'limit') ?? '5') || 5));
-    const features = Object.entries(ctx.state.data.places)
-      .filter(([name]) => text !== '' && name.toLowerCase().startsWith(text))
-      .slice(0, limit)
-      .map(([name, centre]) => ({
-        id: `place.${encodeURIComponent(name)}`,
-        type: 'Feature',
-        place_type: ['place'],
-        text: name,
-        text_ru: name,
-        place_name: `${name}, Россия`,
-        center: centre,
-        geometry: { type: 'Point', coordinates: centre },
-      }));
+    const places = ctx.state.data.places;
+    // "longitude,latitude" is the reverse search: the place around that point
+    const point = numberPair(text);
+    const near = point ? placeNear(places, point) : undefined;
+    const found: [string, [number, number]][] = point
+      ? near
+        ? [[near.name, near.centre]]
+        : []
+      : Object.entries(places).filter(([name]) => text !== '' && name.toLowerCase().startsWith(text));
+    const features = found.slice(0, limit).map(([name, centre]) => ({
+      id: `place.${encodeURIComponent(name)}`,
+      type: 'Feature',
+      place_type: ['place'],
+      text: name,
+      text_ru: name,
+      place_name: `${name}, Россия`,
+      center: centre,
+      geometry: { type: 'Point', coordinates: centre },
+    }));
     return reply.type('application/vnd.geo+json').send({ type: 'FeatureCollection', query: [text], features });
   });
 

@@ -3,7 +3,7 @@ import { chevronBack, chevronForward, close as closeIcon, location, trailSign } 
 import { useRef, useState } from 'react';
 
 import { rootNavigator, usePage } from '@/core/navigator';
-import { readText, type JsonRecord } from '@/services/records';
+import { type JsonRecord, readText } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { CachedImage } from './cachedImage';

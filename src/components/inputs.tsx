@@ -371,7 +371,8 @@ export interface TextInputWithIconReqProps {
 /** Required name field of the registration form. */
 export function TextInputWithIconReq({ icon, controller }: TextInputWithIconReqProps) {
   return (
-    <div style={{ height: 80, padding: '0 20px', boxSizing: 'border-box' }}>
+    // room for the field, its message and the next field's floating label, which rises 10 px above that field
+    <div style={{ height: 88, padding: '0 20px', boxSizing: 'border-box' }}>
       <FormField
         icon={icon}
         label="Имя"

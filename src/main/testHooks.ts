@@ -1,12 +1,13 @@
 import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
-import * as providers from '@/provider';
 import { registerMapTestHook } from '@/modules/map/adapter/testHook';
-import { getStore, type Store, type StoreClass } from '@/provider/store';
+import { openGptPage } from '@/modules/travels/openGptPage';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
 import { FakeVpn } from '@/platform/vpn.fake';
+import * as providers from '@/provider';
+import { getStore, type Store, type StoreClass } from '@/provider/store';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
 export function installTestHooks(driven: Record<string, unknown>): void {
@@ -23,5 +24,7 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('push', driven.push);
   registerTestHook('localNotifications', driven.localNotifications);
   registerMapTestHook();
+  // until the travels tab has its button; the page's promise is not handed back
+  registerTestHook('openGptPage', () => void openGptPage());
   exposeTestHooks();
 }

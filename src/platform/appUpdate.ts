@@ -1,4 +1,4 @@
-import { CapacitorAppUpdate } from './appUpdate.capacitor';
+import { WebAppUpdate } from './appUpdate.web';
 import { definePort } from './port';
 
 /** The store's update check. */
@@ -11,4 +11,5 @@ export interface AppUpdatePort {
   onResume(listener: () => void): () => void;
 }
 
-export const appUpdatePort = definePort<AppUpdatePort>(() => new CapacitorAppUpdate());
+// the phone's store check is chosen at start (select.ts)
+export const appUpdatePort = definePort<AppUpdatePort>(() => new WebAppUpdate());

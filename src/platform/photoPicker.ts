@@ -1,10 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-
 import type { PickedImage } from '@/services/uploads';
 
-import { CapacitorPhotoPicker } from './photoPicker.capacitor';
-import { definePort } from './port';
 import { WebPhotoPicker } from './photoPicker.web';
+import { definePort } from './port';
 
 export type { PickedImage };
 
@@ -17,8 +14,6 @@ export interface PhotoPickerPort {
   pickImage(): Promise<PickedImage | null>;
 }
 
-// The web build uses a file input (which browser tests can fill); the phone
-// uses the system picker through the plugin.
-export const photoPickerPort = definePort<PhotoPickerPort>(() =>
-  Capacitor.isNativePlatform() ? new CapacitorPhotoPicker() : new WebPhotoPicker(),
-);
+// The web build uses a file input (which browser tests can fill); the phone's
+// system picker is chosen at start (select.ts).
+export const photoPickerPort = definePort<PhotoPickerPort>(() => new WebPhotoPicker());

@@ -1,5 +1,5 @@
 // One holder per platform service: the app picks the implementation once at
-// start (src/main/select.ts); tests swap in a fake.
+// start (src/platform/select.ts); tests swap in a fake.
 
 export interface Port<T> {
   get(): T;

@@ -4,10 +4,16 @@ import { appPort } from './app';
 import { CapacitorAppPort } from './app.capacitor';
 import { WebApp } from './app.web';
 import { appUpdatePort } from './appUpdate';
+import { CapacitorAppUpdate } from './appUpdate.capacitor';
 import { WebAppUpdate } from './appUpdate.web';
+import { geocoderPort } from './geocoder';
+import { CapacitorGeocoder } from './geocoder.capacitor';
+import { WebGeocoder } from './geocoder.web';
 import { localNotificationsPort } from './localNotifications';
 import { CapacitorLocalNotifications } from './localNotifications.capacitor';
 import { WebLocalNotifications } from './localNotifications.web';
+import { photoPickerPort } from './photoPicker';
+import { CapacitorPhotoPicker } from './photoPicker.capacitor';
 import { pushPort } from './push';
 import { CapacitorPush } from './push.capacitor';
 import { WebPush } from './push.web';
@@ -16,7 +22,7 @@ import { SecureTokenStorage, tokenStoragePort } from './tokenStorage';
 /**
  * Picks the platform implementations once at start. On the phone every port
  * uses its plugin. The web build has no push service, system notifications,
- * app store or keystore: it gets its own implementations of those, which a
+ * app store, keystore or geocoder: it gets its own implementations of those, which a
  * test build drives through the hooks returned here. The other ports run the
  * plugins' own web implementations.
  */
@@ -26,6 +32,9 @@ export function selectPlatformPorts(): { driven: Record<string, unknown> } {
     pushPort.set(new CapacitorPush());
     localNotificationsPort.set(new CapacitorLocalNotifications());
     tokenStoragePort.set(new SecureTokenStorage());
+    photoPickerPort.set(new CapacitorPhotoPicker());
+    appUpdatePort.set(new CapacitorAppUpdate());
+    geocoderPort.set(new CapacitorGeocoder());
     return { driven: {} };
   }
   const push = new WebPush();
@@ -35,5 +44,7 @@ export function selectPlatformPorts(): { driven: Record<string, unknown> } {
   pushPort.set(push);
   localNotificationsPort.set(localNotifications);
   appUpdatePort.set(appUpdate);
+  // no geocoder in a browser: the map vendor's reverse search stands in
+  geocoderPort.set(new WebGeocoder());
   return { driven: { push, localNotifications, appUpdate } };
 }

@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 
-import type { ShareRequest, SharePort } from './share';
+import type { SharePort, ShareRequest } from './share';
 
 // On the web the plugin uses the browser's share sheet where there is one.
 export class CapacitorShare implements SharePort {

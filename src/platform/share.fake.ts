@@ -1,4 +1,4 @@
-import type { ShareRequest, SharePort } from './share';
+import type { SharePort, ShareRequest } from './share';
 
 export class FakeShare implements SharePort {
   available = true;

@@ -1,5 +1,5 @@
 import { isRecord, type JsonRecord, type MarkerData } from './records';
-import { apiPath, body, command, getList, guard, rawRequest, recordList, request, type ApiResult } from './request';
+import { apiPath, type ApiResult, body, command, getList, guard, rawRequest, recordList, request } from './request';
 
 /** Markers, their photos and copying a marker into a travel. No state. */
 export class MarkerService {

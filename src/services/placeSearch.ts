@@ -6,7 +6,16 @@ import { apiPath, body, expectRecord, guard, recordList, request } from './reque
 /** One suggestion of the place search. */
 export interface PlaceFeature extends JsonRecord {
   place_name?: string;
+  text?: string;
   text_ru?: string;
+}
+
+async function vendorFeatures(url: string): Promise<PlaceFeature[]> {
+  let data = body(await request('GET', url, { authorization: null, absolute: true }));
+  // the vendor's answer is JSON whatever type it declares
+  if (typeof data === 'string') data = JSON.parse(data);
+  const answer = expectRecord(data);
+  return Array.isArray(answer['features']) ? recordList<PlaceFeature>(answer['features']) : [];
 }
 
 /**
@@ -21,10 +30,21 @@ export function searchPlaces(text: string): Promise<PlaceFeature[] | null> {
       config.mapboxApiUrl +
       apiPath`/geocoding/v5/mapbox.places/${text}.json` +
       apiPath`?types=place&worldview=ru&routing=false&limit=5&fuzzyMatch=true&language=ru&access_token=${config.mapboxToken}`;
-    let data = body(await request('GET', url, { authorization: null, absolute: true }));
-    // the vendor's answer is JSON whatever type it declares
-    if (typeof data === 'string') data = JSON.parse(data);
-    const answer = expectRecord(data);
-    return Array.isArray(answer['features']) ? recordList<PlaceFeature>(answer['features']) : [];
+    return vendorFeatures(url);
+  });
+}
+
+/**
+ * The vendor's reverse search: the places at a position, nearest first,
+ * without "Authorization"; null when the request failed.
+ */
+export function searchPlacesAt(latitude: number, longitude: number): Promise<PlaceFeature[] | null> {
+  return guard<PlaceFeature[] | null>(null, async () => {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+    const url =
+      config.mapboxApiUrl +
+      apiPath`/geocoding/v5/mapbox.places/${`${longitude},${latitude}`}.json` +
+      apiPath`?types=place&language=ru&limit=1&access_token=${config.mapboxToken}`;
+    return vendorFeatures(url);
   });
 }

@@ -2,14 +2,14 @@
 import { io } from 'socket.io-client';
 
 import { config } from '@/config';
+import { neutralOf, type Op, operations } from '@/test/serviceOperations';
+import { ids, type LogEntry, type StandIn, startStandIn } from '@/test/standIn';
 
 import { AuthService } from './authService';
 import { MarkerService } from './markerService';
-import { searchPlaces } from './placeSearch';
+import { searchPlaces, searchPlacesAt } from './placeSearch';
 import { request } from './request';
 import { RouteService } from './routeService';
-import { neutralOf, operations, type Op } from './serviceOperations';
-import { ids, startStandIn, type LogEntry, type StandIn } from './testStandIn';
 import { TravelService } from './travelService';
 import { uploadAvatar, uploadMarkerImages, uploadTrackImages, uploadTravelCover } from './uploads';
 import { UsersService } from './usersService';
@@ -245,6 +245,17 @@ describe('place search', () => {
   it('gives null on failure so the caller keeps its list', async () => {
     await standIn.fail({ method: 'GET', path: '/mapbox/*', status: 500 });
     await expect(searchPlaces('Каз')).resolves.toBeNull();
+  });
+
+  it('asks the reverse search for "longitude,latitude" without "Authorization"', async () => {
+    await expect(searchPlacesAt(55.79, 49.13)).resolves.toEqual([expect.objectContaining({ text_ru: 'Казань' })]);
+    expect(await only()).toMatchObject({
+      path: `/mapbox/geocoding/v5/mapbox.places/${encodeURIComponent('49.13,55.79')}.json`,
+      headers: { authorization: null },
+      query: { types: 'place', access_token: '***' },
+    });
+    await standIn.fail({ method: 'GET', path: '/mapbox/*', status: 500 });
+    await expect(searchPlacesAt(55.79, 49.13)).resolves.toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
-import { readList, type JsonRecord, type TrackData } from './records';
+import { type JsonRecord, readList, type TrackData } from './records';
 import {
   apiPath,
+  type ApiResult,
   body,
   command,
   expectRecord,
@@ -8,7 +9,6 @@ import {
   rawRequest,
   recordList,
   request,
-  type ApiResult,
 } from './request';
 
 /**

@@ -1,6 +1,230 @@
-import { TabScaffold } from '@/modules/common_app_page/TabScaffold';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-/** The feed tab (tab 4). */
+import { FloatingScrollTopBtn } from '@/components/buttons';
+import { ScrollController } from '@/components/scrollController';
+import { Shimmer } from '@/components/shimmer';
+import { SkeletonCustomItem } from '@/components/smallElements';
+import { AuthProvider } from '@/provider/authProvider';
+import { CommonProvider } from '@/provider/commonProvider';
+import { getStore } from '@/provider/store';
+import { NewsService } from '@/services/newsService';
+import { readId } from '@/services/records';
+import { colors, fontFamily } from '@/theme/tokens';
+
+import { FeedController, isNearEnd } from './feedController';
+import { NewsItem } from './NewsItem';
+
+const sidePadding = 15;
+
+/** The feed tab (tab 4): travels of the users one follows, page by page. */
 export function NewsPage() {
-  return <TabScaffold title="Новости" />;
+  const [feed] = useState(
+    () => new FeedController((offset) => new NewsService().fetchNews(getStore(AuthProvider).authorization, offset)),
+  );
+  const [scrollController] = useState(() => new ScrollController());
+  const snapshot = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  const loadMoreIfNearEnd = useCallback(() => {
+    const el = scroller.current;
+    if (!el || !feed.canLoadMore()) return;
+    if (isNearEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) void feed.loadMore();
+  }, [feed]);
+
+  useEffect(() => {
+    void feed.load();
+    const off = scrollController.addListener(loadMoreIfNearEnd);
+    return () => {
+      off();
+      feed.dispose();
+      scrollController.dispose();
+    };
+  }, [feed, scrollController, loadMoreIfNearEnd]);
+
+  const contentRef = useCallback(
+    (node: HTMLIonContentElement | null) => {
+      scrollController.ref(node);
+      if (!node) {
+        scroller.current = null;
+        return;
+      }
+      void node.getScrollElement().then((el) => {
+        scroller.current = el;
+        loadMoreIfNearEnd();
+      });
+    },
+    [scrollController, loadMoreIfNearEnd],
+  );
+
+  // the spinner comes into view under the list
+  useEffect(() => {
+    const el = scroller.current;
+    if (snapshot.isLoadingMore && el) el.scrollTop = el.scrollHeight;
+  }, [snapshot.isLoadingMore]);
+
+  // a page too short to fill the screen has its end in view already
+  useEffect(() => {
+    loadMoreIfNearEnd();
+  }, [snapshot.posts, loadMoreIfNearEnd]);
+
+  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
+    await feed.load();
+    ev.detail.complete();
+  };
+
+  const { posts, isLoading, isLoadingMore } = snapshot;
+  return (
+    <IonPage aria-label="Новости" style={{ background: colors.background }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: colors.background,
+          fontFamily,
+        }}
+      >
+        <h1
+          style={{
+            margin: `10px ${sidePadding}px ${isLoading ? 20 : 15}px`,
+            fontSize: 20,
+            fontWeight: 700,
+            color: colors.text,
+            textAlign: 'center',
+          }}
+        >
+          Новости
+        </h1>
+        {isLoading ? (
+          <NewsSkeleton />
+        ) : (
+          <IonContent
+            ref={contentRef}
+            scrollEvents={false}
+            style={
+              {
+                flex: 1,
+                '--background': colors.background,
+                '--padding-start': `${sidePadding}px`,
+                '--padding-end': `${sidePadding}px`,
+              } as CSSProperties
+            }
+          >
+            <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {posts.length > 0 ? (
+              <div role="feed" aria-label="Новости" aria-busy={isLoadingMore}>
+                {posts.map((post, i) => (
+                  <NewsItem key={readId(post) || `i${i}`} post={post} />
+                ))}
+              </div>
+            ) : (
+              <EmptyFeed />
+            )}
+            {isLoadingMore && (
+              <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
+                <IonSpinner
+                  name="circular"
+                  duration={1200}
+                  aria-label="Загрузка"
+                  style={{ width: 50, height: 50, color: colors.primary, '--color': colors.primary } as CSSProperties}
+                />
+              </div>
+            )}
+            {/* room for the last card above the scroll-to-top button */}
+            <div style={{ height: 76 }} />
+          </IonContent>
+        )}
+        <FloatingScrollTopBtn scrollController={scrollController} />
+      </div>
+    </IonPage>
+  );
+}
+
+const linkStyle = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  font: 'inherit',
+  color: colors.primary,
+  cursor: 'pointer',
+} as const;
+
+function EmptyFeed() {
+  const go = (tab: number) => getStore(CommonProvider).changeCurrentMenuItemIndex(tab);
+  return (
+    <div style={{ fontSize: 16, color: colors.text }}>
+      <p style={{ margin: 0 }}>Список новостей пуст.</p>
+      <p style={{ margin: 0 }}>
+        Вы можете{' '}
+        <button type="button" style={linkStyle} onClick={() => go(1)}>
+          подписаться
+        </button>{' '}
+        на других пользователей или найти свое идеальное путешествие в{' '}
+        <button type="button" style={linkStyle} onClick={() => go(3)}>
+          поиске
+        </button>
+        .
+      </p>
+    </div>
+  );
+}
+
+function NewsSkeleton() {
+  return (
+    <Shimmer style={{ padding: `0 ${sidePadding}px`, overflow: 'hidden' }}>
+      {Array.from({ length: 10 }, (_, i) => (
+        <SkeletonNewsItem key={i} />
+      ))}
+    </Shimmer>
+  );
+}
+
+/** One placeholder card. */
+export function SkeletonNewsItem() {
+  const inner = Math.max(0, window.innerWidth - 2 * sidePadding - 40);
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        marginBottom: 20,
+        padding: 20,
+        borderRadius: 25,
+        background: '#F1F5F980',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <div style={{ display: 'flex', gap: 10 }}>
+          <SkeletonCustomItem height={80} width={80} />
+          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 5 }}>
+            <SkeletonCustomItem height={20} width={120} />
+            <SkeletonCustomItem height={20} width={150} />
+            <SkeletonCustomItem height={20} width={140} />
+          </div>
+        </div>
+        <SkeletonCustomItem height={30} width={30} />
+      </div>
+      <div style={{ marginTop: 10 }}>
+        <SkeletonCustomItem height={20} width={inner} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10 }}>
+        {[0, 1, 2].map((k) => (
+          <div key={k} style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
+            <SkeletonCustomItem height={20} width={80} />
+            <SkeletonCustomItem height={20} width={50} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }

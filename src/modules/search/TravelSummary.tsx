@@ -43,10 +43,10 @@ import { UserProvider } from '@/provider/userProvider';
 import { readOwnerId } from '@/services/owner';
 import {
   defaultTravelCover,
-  readMap,
-  readText,
   type JsonRecord,
   type MarkerData,
+  readMap,
+  readText,
   type RouteData,
   type TrackData,
   type TravelData,

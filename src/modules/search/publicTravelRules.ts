@@ -3,15 +3,15 @@
 // texts and the labels. Pure functions of the records and the user's id.
 
 import { config } from '@/config';
-import { freePlaceCount } from '@/modules/travels/cardsListFilter';
 import { getTravelType } from '@/modules/travels/cardRules';
+import { freePlaceCount } from '@/modules/travels/cardsListFilter';
 import {
+  type MarkerData,
   readList,
   readMap,
   readText,
   readTextList,
   toNumber,
-  type MarkerData,
   type TrackData,
   type TravelData,
 } from '@/services/records';

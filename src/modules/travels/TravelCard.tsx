@@ -24,7 +24,7 @@ import { type CSSProperties, type MouseEvent, useRef } from 'react';
 import { CachedImage } from '@/components/cachedImage';
 import { SkeletonCustomItem } from '@/components/smallElements';
 import { openOverlay } from '@/core/overlay';
-import { currentRun } from '@/core/session';
+import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelMap } from '@/modules/map/openTravelMap';
 import { openTravelSummary } from '@/modules/search/openTravelSummary';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
@@ -118,6 +118,7 @@ function TypeIcon({ name }: { name: string }) {
 export async function repeatTravel(item: TravelData): Promise<boolean> {
   const run = currentRun();
   const copy = await new TravelService().reCreateTravel(getStore(AuthProvider).authorization, readText(item, '_id'));
+  if (!isCurrentRun(run)) return false;
   if (typeof copy._id !== 'string' || copy._id === '') {
     showErrorToast(run);
     return false;
@@ -136,6 +137,7 @@ export async function rateOwner(item: TravelData, rating: number, onDone: () => 
     readText(item, '_id'),
     rating,
   );
+  if (!isCurrentRun(run)) return;
   if (result === false) {
     showErrorToast(run);
     return;

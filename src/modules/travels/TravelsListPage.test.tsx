@@ -4,8 +4,8 @@ import { rootNavigator } from '@/core/navigator';
 import { overlayStore } from '@/core/overlay';
 import { endRun } from '@/core/session';
 import { toastStore } from '@/core/toast';
-import { TravelDatabase } from '@/local_database/travelDatabase';
 import type { TravelRow } from '@/local_database/schema';
+import { TravelDatabase } from '@/local_database/travelDatabase';
 import * as mapEntry from '@/modules/map/openTravelMap';
 import { takeProfileLink } from '@/modules/users/UserPage';
 import { vpnPort } from '@/platform/vpn';
@@ -21,8 +21,8 @@ import type { TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 
-import { TravelsListPage } from './TravelsListPage';
 import { checkPathLink } from './travelsListController';
+import { TravelsListPage } from './TravelsListPage';
 
 let getTravel: ReturnType<typeof vi.spyOn>;
 let openMap: ReturnType<typeof vi.spyOn>;
@@ -176,7 +176,7 @@ describe('TravelsListPage online', () => {
     await waitFor(() => expect(getStore(TravelProvider).travelLoaded).toBe(true));
   });
 
-  it('a failed profile with no user loaded does not ask again on every rebuild', async () => {
+  it('a failed profile with no user loaded does not ask again on every rebuild, only once the connection is back', async () => {
     const s = serve({ user: async () => ({}) });
     await online();
     render(<TravelsListPage />);
@@ -185,6 +185,13 @@ describe('TravelsListPage online', () => {
     await act(async () => undefined);
     expect(s.user).toHaveBeenCalledTimes(1);
     expect(getStore(UserProvider).userData).toEqual({});
+
+    // the connection coming back loads again
+    s.user.mockResolvedValue({ _id: 'u1', name: 'Анна' });
+    await offline();
+    await online();
+    await waitFor(() => expect(getStore(TravelProvider).travelLoaded).toBe(true));
+    expect(s.user).toHaveBeenCalledTimes(2);
   });
 
   const none = async (): Promise<TravelData[] | null> => null;
@@ -218,6 +225,30 @@ describe('TravelsListPage online', () => {
     await act(async () => undefined);
     expect(s.calls).toEqual(['link', 'register']);
     expect(openMap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that fails after the connection went is made again once it is back', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    const s = serve({
+      own: async () => {
+        if (!first) return [{ _id: 't1', owner: 'u1', status: 'draft' }];
+        first = false;
+        await held;
+        return null;
+      },
+    });
+    await online();
+    render(<TravelsListPage />);
+    await waitFor(() => expect(s.lists).toHaveBeenCalledTimes(1));
+    await offline();
+    release();
+    await act(async () => undefined);
+    expect(toasts()).toEqual([]);
+    await online();
+    await waitFor(() => expect(getStore(TravelProvider).draftTravels).toHaveLength(1));
+    expect(s.user).toHaveBeenCalledTimes(2);
   });
 
   it('answers that arrive after logout file nothing', async () => {

@@ -2,10 +2,9 @@
 // lists keep their order whatever the page shows.
 
 import { calendarDay, type DateRange, localDay, readDateTime } from '@/core/dates';
-import { readList, type TravelData, toNumber } from '@/services/records';
+import { readList, toNumber, type TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
-
-import { travelTypeId } from './travelTypeNames';
+import { travelTypeId } from '@/services/travelTypes';
 
 export interface ListCriteria {
   sortValue: string;

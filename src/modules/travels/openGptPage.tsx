@@ -1,7 +1,8 @@
-import { PlaceholderPage } from '@/components/placeholderPage';
 import { rootNavigator } from '@/core/navigator';
+
+import { GptPage } from './gpt/GptPage';
 
 /** Pushes the travel assistant. */
 export function openGptPage(): Promise<unknown> {
-  return rootNavigator.push(<PlaceholderPage title="Ассистент путешественника" />, 'gpt');
+  return rootNavigator.push(<GptPage />, 'gpt');
 }

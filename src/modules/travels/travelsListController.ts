@@ -145,8 +145,10 @@ export class TravelsListController {
   }
 
   private loadFailed(): void {
-    this.retryBlocked = true;
     this.set({ isLoading: false });
+    // offline the network toast has said it, and the connection's return loads again
+    if (!this.state.isOnline) return;
+    this.retryBlocked = true;
     showErrorToast(this.run);
   }
 

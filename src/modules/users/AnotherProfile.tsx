@@ -17,7 +17,7 @@ import { TravelCard } from '@/modules/travels/TravelCard';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore } from '@/provider/store';
 import { UserProvider } from '@/provider/userProvider';
-import { readText, type JsonRecord, type TravelData, type UserData } from '@/services/records';
+import { type JsonRecord, readText, type TravelData, type UserData } from '@/services/records';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 

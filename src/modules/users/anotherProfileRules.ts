@@ -1,7 +1,7 @@
 // What another user's profile shows of its answer: the name, the travels by
 // status and the organiser fields its cards read.
 
-import { readList, readText, type JsonRecord, type TravelData, type UserData } from '@/services/records';
+import { type JsonRecord, readList, readText, type TravelData, type UserData } from '@/services/records';
 
 /** "owner_name", else "name", else "". */
 export function profileName(profile: UserData): string {

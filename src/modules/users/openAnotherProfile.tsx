@@ -2,7 +2,7 @@ import { rootNavigator } from '@/core/navigator';
 import { getStore } from '@/provider/store';
 import { UserProvider } from '@/provider/userProvider';
 import { findUser } from '@/services/owner';
-import { readText, type JsonRecord } from '@/services/records';
+import { type JsonRecord, readText } from '@/services/records';
 
 import { AnotherProfile } from './AnotherProfile';
 

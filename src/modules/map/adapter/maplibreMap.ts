@@ -3,14 +3,14 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import {
-  NavigationControl,
-  type AddProtocolResponseData,
   addProtocol,
+  type AddProtocolResponseData,
   type GeoJSONSource,
   type GeoJSONSourceSpecification,
   type LayerSpecification,
   Map as LibreMap,
   type MapGeoJSONFeature,
+  NavigationControl,
   type RequestParameters,
   setWorkerUrl,
   type StyleSpecification,
@@ -20,8 +20,8 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import {
   annotationKinds,
   annotationLayerSpec,
-  annotationSourceIds,
   type AnnotationSet,
+  annotationSourceIds,
   createAnnotationSet,
   emptyCollection,
 } from './annotations';
@@ -32,8 +32,8 @@ import {
   annotationLayerIds,
   type CameraState,
   clampLatLng,
-  featureIdProperty,
   type FeatureCollection,
+  featureIdProperty,
   type GeoJsonSourceOptions,
   isInlineStyle,
   labelExpression,

@@ -14,7 +14,7 @@ import {
   type MapPort,
   type ScreenPoint,
 } from '../mapPort';
-import { baseStyle, centre, type ContractHarness, contractCases, type Rendered } from './cases';
+import { baseStyle, centre, contractCases, type ContractHarness, type Rendered } from './cases';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 

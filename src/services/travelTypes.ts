@@ -1,4 +1,6 @@
-import { travelTypes } from '@/services/records';
+import { travelTypes } from './records';
+
+export { travelTypes } from './records';
 
 /** The name of a type id; "" for an id that is none of the seven. */
 export function travelTypeName(id: number): string {

@@ -1,15 +1,16 @@
 // Test table: every service operation with the request it must make against
 // the test fixture and what its decoded result must look like.
 
-import { AuthService } from './authService';
-import { MarkerService } from './markerService';
-import { NewsService } from './newsService';
-import { NotifyService } from './notifyService';
-import { categoriesQuery, RouteService } from './routeService';
-import { ids } from './testStandIn';
-import { routeTracks, TrackService } from './trackService';
-import { TravelService } from './travelService';
-import { UsersService } from './usersService';
+import { AuthService } from '@/services/authService';
+import { MarkerService } from '@/services/markerService';
+import { NewsService } from '@/services/newsService';
+import { NotifyService } from '@/services/notifyService';
+import { categoriesQuery, RouteService } from '@/services/routeService';
+import { routeTracks, TrackService } from '@/services/trackService';
+import { TravelService } from '@/services/travelService';
+import { UsersService } from '@/services/usersService';
+
+import { ids } from './standIn';
 
 /** What an operation returns on failure follows from its kind. */
 export type OpKind = 'list' | 'map' | 'text' | 'command' | 'token' | 'word' | 'body' | 'answer' | 'raw';

@@ -1,0 +1,68 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './harness';
+
+const top = (page: Page) => page.locator('.kuvo-page-layer').last();
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+test.describe('sign-in screens', () => {
+  test('the confirmation notice keeps a long address on the screen', async ({ app, page }) => {
+    const email = 'aleksandra.konstantinopolskaya.travel@gmail.com';
+    await app.open('/');
+    await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+    await top(page).getByLabel('Имя').fill('Александра');
+    await top(page).getByLabel('Email').fill(email);
+    await top(page).getByLabel('Пароль', { exact: true }).fill('pass-1');
+    await top(page).getByRole('button', { name: 'Создать' }).click();
+    const line = top(page).getByText(email, { exact: false });
+    await expect(line).toBeVisible();
+    const width = page.viewportSize()!.width;
+    const b = await box(line);
+    expect(b.x).toBeGreaterThanOrEqual(0);
+    expect(b.x + b.width).toBeLessThanOrEqual(width);
+    const scroller = top(page).locator('.kuvo-auth-scroll');
+    expect(await scroller.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+  });
+
+  test("the name field's message stays clear of the e-mail field's floating label", async ({ app, page }) => {
+    await app.open('/');
+    await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+    const form = top(page);
+    await form.getByLabel('Email').fill('anna@test.kuvo');
+    await form.getByRole('button', { name: 'Создать' }).click();
+    const message = form.getByText('Пожалуйста введите имя');
+    await expect(message).toBeVisible();
+    const label = form.locator('.kuvo-field-label', { hasText: 'Email' });
+    // the message's text, not its box, which reaches down to the next field
+    const textBottom = await message.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().bottom;
+    });
+    expect(textBottom).toBeLessThanOrEqual((await box(label)).y);
+    await expect(form.getByLabel('Пароль', { exact: true })).toHaveAttribute('autocomplete', 'new-password');
+  });
+
+  test('text buttons have 44 px of tap area, and Enter in the last field signs in', async ({ app, page, standIn }) => {
+    await app.open('/');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    const form = top(page);
+    for (const name of ['Забыли пароль?', 'Создать аккаунт']) {
+      expect((await box(form.getByRole('button', { name }))).height).toBeGreaterThanOrEqual(44);
+    }
+    await expect(form.getByLabel('Пароль', { exact: true })).toHaveAttribute('autocomplete', 'current-password');
+    await form.getByLabel('Email').fill('anna@test.kuvo');
+    await form.getByLabel('Email').press('Enter');
+    await form.getByLabel('Пароль', { exact: true }).fill('anna-pass');
+    await form.getByLabel('Пароль', { exact: true }).press('Enter');
+    await expect(top(page).getByRole('button', { name: 'Не сейчас' })).toBeVisible();
+    const logins = (await standIn.log()).filter((r) => r.path === '/auth/login');
+    expect(logins).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/auth-screens-permissions.png' });
+  });
+});

@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { capacitorPlugins, syncedPlugins, webAppLink } from './androidProject';
+import { copySqlWasm, wasmTarget } from './sqlWasm';
+
+let roots: string[] = [];
+
+function project(files: Record<string, unknown>): string {
+  const root = mkdtempSync(join(tmpdir(), 'kuvo-tooling-'));
+  roots.push(root);
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(
+      join(root, path),
+      typeof content === 'string' || Buffer.isBuffer(content) ? content : JSON.stringify(content),
+    );
+  }
+  return root;
+}
+
+afterEach(() => {
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+  roots = [];
+});
+
+describe('the Android plugin check', () => {
+  const plugin = { version: '8.0.0', capacitor: { android: { src: 'android' } } };
+  const base = {
+    'package.json': {
+      dependencies: { '@capacitor/core': '8.6.2', '@capacitor/app': '8.1.2', '@scope/maps': '8.0.0', react: '19.0.0' },
+      devDependencies: { 'plain-tool': '1.0.0' },
+    },
+    'node_modules/@capacitor/core/package.json': { version: '8.6.2' },
+    'node_modules/@capacitor/app/package.json': plugin,
+    'node_modules/@scope/maps/package.json': plugin,
+    'node_modules/react/package.json': { version: '19.0.0' },
+    'node_modules/plain-tool/package.json': { version: '1.0.0' },
+  };
+  const gradle = (names: string[]) =>
+    names
+      .map((n) => `include ':${n}'\nproject(':${n}').projectDir = new File('../node_modules/${n}/android')\n`)
+      .join('\n');
+
+  it('takes only dependencies that declare themselves Capacitor plugins', () => {
+    expect(capacitorPlugins(project(base))).toEqual(['@capacitor/app', '@scope/maps']);
+  });
+
+  it.each([
+    [
+      'both registered',
+      ['@capacitor/app', '@scope/maps'],
+      ['@capacitor/app', '@scope/maps'],
+      ['@capacitor/app', '@scope/maps'],
+    ],
+    ['one missing from the plugin table', ['@capacitor/app'], ['@capacitor/app', '@scope/maps'], ['@capacitor/app']],
+    ['one missing from the Gradle projects', ['@capacitor/app', '@scope/maps'], ['@scope/maps'], ['@scope/maps']],
+  ])('counts a plugin as synced only when both files hold it: %s', (_case, table, projects, synced) => {
+    const root = project({
+      ...base,
+      'android/app/src/main/assets/capacitor.plugins.json': table.map((pkg) => ({ pkg, classpath: 'x.Y' })),
+      'android/capacitor.settings.gradle': gradle(projects),
+    });
+    expect(syncedPlugins(root)).toEqual(synced);
+  });
+
+  it('finds nothing synced in a project that was never synced', () => {
+    expect(syncedPlugins(project(base))).toEqual([]);
+  });
+
+  it.each([
+    ['https://kuvo.app', { scheme: 'https', host: 'kuvo.app' }],
+    ['  https://web.kuvo.app:8443/app/ ', { scheme: 'https', host: 'web.kuvo.app' }],
+    ['http://localhost:5173', { scheme: 'http', host: 'localhost' }],
+    ['', null],
+    [undefined, null],
+    ['/relative', null],
+    ['ftp://kuvo.app', null],
+  ])('reads the links of the web app address %j', (address, link) => {
+    expect(webAppLink(address)).toEqual(link);
+  });
+});
+
+describe('the web database wasm', () => {
+  const wasm = Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]);
+  const setup = (jeep: string, sqlJs: string, nested = false) =>
+    project({
+      'package.json': { name: 'app' },
+      'node_modules/jeep-sqlite/package.json': { name: 'jeep-sqlite', version: jeep },
+      // an sql.js nested under jeep-sqlite is the one its bundle resolves
+      [nested ? 'node_modules/jeep-sqlite/node_modules/sql.js/package.json' : 'node_modules/sql.js/package.json']: {
+        name: 'sql.js',
+        version: sqlJs,
+      },
+      [nested
+        ? 'node_modules/jeep-sqlite/node_modules/sql.js/dist/sql-wasm.wasm'
+        : 'node_modules/sql.js/dist/sql-wasm.wasm']: wasm,
+      'public/assets/.keep': '',
+    });
+
+  it.each([false, true])('copies the wasm of the sql.js jeep-sqlite resolves (nested: %s)', (nested) => {
+    const root = setup('2.8.0', '1.11.0', nested);
+    copySqlWasm(root);
+    expect(readFileSync(join(root, wasmTarget))).toEqual(wasm);
+  });
+
+  it.each([
+    [
+      'an sql.js other than the one jeep-sqlite carries',
+      '2.8.0',
+      '1.17.0',
+      /carries sql\.js 1\.11\.0, but sql\.js 1\.17\.0/,
+    ],
+    ['a jeep-sqlite release of unknown origin', '2.9.0', '1.11.0', /jeep-sqlite 2\.9\.0 is not known/],
+  ])('refuses %s and leaves the old wasm', (_case, jeep, sqlJs, message) => {
+    const root = setup(jeep, sqlJs);
+    writeFileSync(join(root, wasmTarget), 'old');
+    expect(() => copySqlWasm(root)).toThrow(message);
+    expect(readFileSync(join(root, wasmTarget), 'utf8')).toBe('old');
+  });
+});

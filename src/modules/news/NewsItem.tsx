@@ -1,0 +1,336 @@
+import { IonIcon } from '@ionic/react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { eyeOutline, heart, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { type MouseEvent, useEffect, useRef, useState } from 'react';
+
+import { CachedImage } from '@/components/cachedImage';
+import { useMounted } from '@/components/useMounted';
+import { currentRun, isCurrentRun } from '@/core/session';
+import { openTravelSummary } from '@/modules/search/openTravelSummary';
+import { showFailureToast } from '@/modules/users/failureToast';
+import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
+import { AuthProvider } from '@/provider/authProvider';
+import { getStore } from '@/provider/store';
+import { TravelProvider } from '@/provider/travelProvider';
+import { UserProvider } from '@/provider/userProvider';
+import { NewsService } from '@/services/newsService';
+import { defaultAvatar, readId, type TravelData } from '@/services/records';
+import { colors, fontFamily } from '@/theme/tokens';
+
+import {
+  isFavoriteOf,
+  postCounters,
+  postDates,
+  postFigures,
+  postImages,
+  postName,
+  postTypeName,
+  setPostOwner,
+} from './newsPost';
+import { reportPostRead, wasCounted } from './readPosts';
+
+const stop = (ev: MouseEvent) => ev.stopPropagation();
+
+const iconButton = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+
+/** One post of the feed: a travel of someone the user follows. */
+export function NewsItem({ post }: { post: TravelData }) {
+  const mounted = useMounted();
+  const [start] = useState(() => {
+    const myId = readId(getStore(UserProvider).userData);
+    return {
+      ownerId: setPostOwner(post),
+      images: postImages(post),
+      counters: postCounters(post),
+      favorite: isFavoriteOf(post, myId),
+    };
+  });
+  const id = readId(post);
+  const { images, counters } = start;
+  const [isFavorite, setIsFavorite] = useState(start.favorite);
+  const [isLiked, setIsLiked] = useState(counters.liked);
+  const [likeCount, setLikeCount] = useState(counters.likes);
+  const [counted, setCounted] = useState(() => wasCounted(id));
+  const [busy, setBusy] = useState({ like: false, favorite: false });
+  const busyRef = useRef({ like: false, favorite: false });
+  const cardRef = useRef<HTMLElement>(null);
+
+  // a view counts once the card has been on screen, once per post
+  useEffect(() => {
+    if (counters.viewed || counted) return;
+    const count = () => {
+      reportPostRead(id);
+      setCounted(true);
+    };
+    const el = cardRef.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      count();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          observer.disconnect();
+          count();
+        }
+      },
+      { threshold: 0.5 },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [counters.viewed, counted, id]);
+
+  const viewCount = counters.views + (!counters.viewed && counted ? 1 : 0);
+
+  /** Runs one server command for a control; its new state shows only after the server said yes. */
+  const command = async (which: 'like' | 'favorite', send: () => Promise<boolean>, done: () => void) => {
+    // a second tap while the first is on its way would count twice
+    if (busyRef.current[which]) return;
+    busyRef.current = { ...busyRef.current, [which]: true };
+    setBusy(busyRef.current);
+    const run = currentRun();
+    const ok = await send();
+    busyRef.current = { ...busyRef.current, [which]: false };
+    if (mounted.current) setBusy(busyRef.current);
+    if (!isCurrentRun(run)) return;
+    if (ok) done();
+    else showFailureToast();
+  };
+
+  const toggleLike = () => {
+    const next = !isLiked;
+    const service = new NewsService();
+    const authorization = getStore(AuthProvider).authorization;
+    void command(
+      'like',
+      () => (next ? service.likeNewsItem(authorization, id) : service.removeLikeNewsItem(authorization, id)),
+      () => {
+        if (!mounted.current) return;
+        setIsLiked(next);
+        setLikeCount((n) => Math.max(0, n + (next ? 1 : -1)));
+      },
+    );
+  };
+
+  const toggleFavorite = () => {
+    const next = !isFavorite;
+    const service = new NewsService();
+    const authorization = getStore(AuthProvider).authorization;
+    void command(
+      'favorite',
+      () => (next ? service.addInFavorite(authorization, id) : service.removeFromFavorite(authorization, id)),
+      () => {
+        const travels = getStore(TravelProvider);
+        if (next) {
+          travels.addTravelInFavorite(post);
+        } else {
+          travels.removeTravelFromFavorite(post);
+          // the store leaves the flag; a card drawn again must not show the heart on
+          post.is_favorite = false;
+        }
+        if (mounted.current) setIsFavorite(next);
+      },
+    );
+  };
+
+  const dates = postDates(post);
+  const figures = postFigures(post);
+  const name = postName(post);
+  const ownerName = typeof post.owner_name === 'string' ? post.owner_name : '';
+  const ownerAvatar = typeof post.owner_avatar === 'string' ? post.owner_avatar : defaultAvatar();
+
+  return (
+    <article
+      ref={cardRef}
+      aria-label={name}
+      data-post-id={id}
+      onClick={() => void openTravelSummary(post)}
+      style={{
+        boxSizing: 'border-box',
+        margin: '5px 2px 15px',
+        padding: '20px 20px 10px',
+        background: colors.white,
+        borderRadius: 15,
+        boxShadow: '0 0 1px 1px rgba(100, 116, 139, 0.2)',
+        fontFamily,
+        color: colors.text,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <div style={{ display: 'flex', gap: 10, minWidth: 0 }}>
+          <button
+            type="button"
+            aria-label={`Профиль: ${ownerName}`}
+            onClick={(ev) => {
+              stop(ev);
+              if (start.ownerId !== '') void openAnotherProfile(start.ownerId);
+            }}
+            style={{ ...iconButton, width: 70, height: 70, borderRadius: '50%', flex: 'none' }}
+          >
+            <CachedImage src={ownerAvatar} fallback={defaultAvatar(1)} width={70} height={70} radius="50%" />
+          </button>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 5, minWidth: 0 }}>
+            <span
+              style={{
+                width: 'calc(100vw - 210px)',
+                fontSize: 14,
+                fontWeight: 700,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                wordBreak: 'break-word',
+              }}
+            >
+              {ownerName}
+            </span>
+            {dates !== undefined && <span style={{ fontSize: 12 }}>{dates}</span>}
+            <span style={{ fontSize: 12 }}>{postTypeName(post)}</span>
+          </div>
+        </div>
+        <button
+          type="button"
+          aria-label="Избранное"
+          aria-pressed={isFavorite}
+          aria-busy={busy.favorite}
+          onClick={(ev) => {
+            stop(ev);
+            toggleFavorite();
+          }}
+          style={{ ...iconButton, flex: 'none', lineHeight: 0 }}
+        >
+          <IonIcon
+            icon={heart}
+            aria-hidden="true"
+            style={{ fontSize: 26, color: isFavorite ? colors.accent : colors.greyDark }}
+          />
+        </button>
+      </div>
+
+      <h2
+        style={{
+          margin: '20px 0 0',
+          fontSize: 14,
+          fontWeight: 700,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        }}
+      >
+        {name}
+      </h2>
+
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10, fontSize: 12 }}>
+        <Figure caption="Маршрутов" value={figures.routes} />
+        <Figure caption="Протяженность" value={figures.distance} />
+        <Figure caption="Участники" value={figures.participants} />
+      </div>
+
+      {images.length > 0 && <PhotoCarousel images={images} />}
+
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 15 }}>
+        <span
+          aria-label={`Просмотров: ${viewCount}`}
+          style={{ display: 'flex', alignItems: 'center', gap: 5, color: colors.grey, fontSize: 12 }}
+        >
+          <IonIcon icon={eyeOutline} aria-hidden="true" style={{ fontSize: 20 }} />
+          <span data-testid="views">{viewCount}</span>
+        </span>
+        <button
+          type="button"
+          aria-label="Нравится"
+          aria-pressed={isLiked}
+          aria-busy={busy.like}
+          onClick={(ev) => {
+            stop(ev);
+            toggleLike();
+          }}
+          style={{ ...iconButton, display: 'flex', alignItems: 'center', gap: 5, color: colors.grey, fontSize: 12 }}
+        >
+          <span data-testid="likes">{likeCount}</span>
+          <IonIcon
+            icon={isLiked ? thumbsUp : thumbsUpOutline}
+            aria-hidden="true"
+            style={{ fontSize: 20, color: isLiked ? colors.accent : colors.grey }}
+          />
+        </button>
+      </div>
+    </article>
+  );
+}
+
+function Figure({ caption, value }: { caption: string; value: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
+      <span>{caption}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+/** The post's photos, one a page; with two or more it wraps around and has its dots. */
+function PhotoCarousel({ images }: { images: string[] }) {
+  const several = images.length >= 2;
+  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: several, watchDrag: several });
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    if (!emblaApi) return;
+    const onSelect = () => setCurrent(emblaApi.selectedScrollSnap());
+    emblaApi.on('select', onSelect);
+    return () => {
+      emblaApi.off('select', onSelect);
+    };
+  }, [emblaApi]);
+
+  const dotWidth = `calc((100vw - 155px) / ${images.length})`;
+  return (
+    // photos are swiped, not opened: a tap here must not open the summary
+    <div onClick={stop} style={{ marginTop: 20 }}>
+      <div ref={emblaRef} style={{ overflow: 'hidden', height: 170, background: colors.white }}>
+        <div style={{ display: 'flex', height: '100%' }}>
+          {images.map((url, i) => (
+            <div key={`${i}:${url}`} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+              <CachedImage src={url} alt={`Фото ${i + 1} из ${images.length}`} width="100%" height={170} />
+            </div>
+          ))}
+        </div>
+      </div>
+      {several && (
+        <div role="tablist" style={{ display: 'flex', justifyContent: 'center', marginTop: 10, paddingLeft: 5 }}>
+          {images.map((url, i) => (
+            <button
+              key={`${i}:${url}`}
+              type="button"
+              role="tab"
+              aria-label={`Фото ${i + 1}`}
+              aria-selected={i === current}
+              onClick={() => {
+                setCurrent(i);
+                emblaApi?.scrollTo(i, true);
+              }}
+              style={{
+                ...iconButton,
+                width: dotWidth,
+                height: 6,
+                marginRight: 5,
+                borderRadius: 25,
+                background: i === current ? colors.accent : colors.disabled,
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

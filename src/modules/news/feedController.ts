@@ -1,0 +1,140 @@
+// The feed's paging: the first page on every visit and on refresh, further
+// pages one at a time as the list nears its end. Lives in a controller so the
+// rules (offsets, the last page, overlapping pages, late answers) are plain code.
+
+import { currentRun, isCurrentRun } from '@/core/session';
+import { isRecord, type NewsData, readId, toNumber, type TravelData } from '@/services/records';
+
+export type FetchFeedPage = (offset: number) => Promise<NewsData>;
+
+export interface FeedSnapshot {
+  posts: TravelData[];
+  /** The feed's total as the server last reported it. */
+  total: number;
+  /** Placeholders until the first page has arrived. */
+  isLoading: boolean;
+  /** The spinner under the list. */
+  isLoadingMore: boolean;
+  refreshing: boolean;
+}
+
+/** The page's posts when the answer is a page; undefined for a failed request ({}). */
+function pagePosts(answer: NewsData): TravelData[] | undefined {
+  const list = isRecord(answer) ? answer.expeditions : undefined;
+  return Array.isArray(list) ? list.filter(isRecord) : undefined;
+}
+
+/** Appends the posts not yet listed (by "_id"); a post without an id is kept. */
+export function appendUnique(old: readonly TravelData[], incoming: readonly TravelData[]): TravelData[] {
+  const seen = new Set(old.map(readId).filter((id) => id !== ''));
+  const out = [...old];
+  for (const post of incoming) {
+    const id = readId(post);
+    if (id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    out.push(post);
+  }
+  return out;
+}
+
+/** True when the list is within 20 px of its end (a list too short to scroll is always there). */
+export function isNearEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
+  return scrollTop >= scrollHeight - clientHeight - 20;
+}
+
+export class FeedController {
+  private snapshot: FeedSnapshot = { posts: [], total: 0, isLoading: true, isLoadingMore: false, refreshing: false };
+  private readonly listeners = new Set<() => void>();
+  /** Bumped by every first-page load: an answer of an older load changes nothing. */
+  private generation = 0;
+  private fetching = false;
+  private ended = false;
+  /**
+   * Posts the server has handed out so far, repeats included: the next page
+   * starts there, so a page that overlaps the last one is not asked for again.
+   */
+  private received = 0;
+  private disposed = false;
+  private readonly run = currentRun();
+
+  constructor(private readonly fetchPage: FetchFeedPage) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): FeedSnapshot => this.snapshot;
+
+  private set(patch: Partial<FeedSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private alive(generation: number): boolean {
+    return !this.disposed && generation === this.generation && isCurrentRun(this.run);
+  }
+
+  /** Loads the feed from its start; on a refresh a failed answer keeps the posts shown. */
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    const refresh = !this.snapshot.isLoading;
+    this.fetching = false;
+    if (refresh) this.set({ refreshing: true, isLoadingMore: false });
+    const answer = await this.fetchPage(0);
+    if (!this.alive(generation)) return;
+    const posts = pagePosts(answer);
+    if (posts === undefined && refresh) {
+      this.set({ refreshing: false });
+      return;
+    }
+    this.received = posts?.length ?? 0;
+    this.ended = posts === undefined || posts.length === 0;
+    this.set({
+      posts: appendUnique([], posts ?? []),
+      total: toNumber(answer.count) ?? 0,
+      isLoading: false,
+      isLoadingMore: false,
+      refreshing: false,
+    });
+  }
+
+  /** Whether a further page may be asked for now. */
+  canLoadMore(): boolean {
+    const s = this.snapshot;
+    return !this.disposed && !this.fetching && !this.ended && !s.isLoading && !s.refreshing && this.received < s.total;
+  }
+
+  /** Loads the next page and appends its new posts; one at a time. */
+  async loadMore(): Promise<void> {
+    if (!this.canLoadMore()) return;
+    const generation = this.generation;
+    this.fetching = true;
+    this.set({ isLoadingMore: true });
+    const answer = await this.fetchPage(this.received);
+    if (!this.alive(generation)) return;
+    this.fetching = false;
+    const posts = pagePosts(answer);
+    if (posts === undefined) {
+      // failed: the next scroll to the end asks for the same offset again
+      this.set({ isLoadingMore: false });
+      return;
+    }
+    // an empty page is the end, whatever the count said
+    if (posts.length === 0) this.ended = true;
+    this.received += posts.length;
+    const count = toNumber(answer.count);
+    this.set({
+      posts: appendUnique(this.snapshot.posts, posts),
+      total: count ?? this.snapshot.total,
+      isLoadingMore: false,
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
