@@ -72,6 +72,7 @@ test.describe('travel summary', () => {
     await page.locator('ion-popover').getByRole('radio', { name: 'Запасной' }).click();
     await expect(summary.getByText('В маршруте нет отрезков')).toBeVisible();
     await expect(choice).toContainText('0.00 км - Запасной');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await choice.click();
     await page.locator('ion-popover').getByRole('radio', { name: 'Маршрут-1' }).click();
     await expect(rows.getByText('По льду')).toBeVisible();
