@@ -16,5 +16,5 @@ export function openAnotherProfile(userId: string, source?: JsonRecord): Promise
   const users = getStore(UserProvider);
   if (userId === '' || userId === readText(users.userData, '_id')) return Promise.resolve(undefined);
   const userItem = source ?? findUser(users.users, userId) ?? { _id: userId };
-  return rootNavigator.push(<AnotherProfile userId={userId} userItem={userItem} />, 'anotherProfile');
+  return rootNavigator.push(<AnotherProfile key={userId} userId={userId} userItem={userItem} />, 'anotherProfile');
 }
