@@ -181,3 +181,23 @@ test.describe('public travels map', () => {
     await expect(card(page, baikal).getByText('Запрос на участие отправлен')).toBeVisible();
   });
 });
+
+test.describe('public travels map without a position', () => {
+  test('a refused position opens the map at the first travel shown instead of spinning', async ({
+    app,
+    page,
+    standIn,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await openSearch(app, standIn, page);
+    await page.getByRole('button', { name: 'На карте' }).click();
+    await expect(page.getByTestId('search-map')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Списком' })).toBeVisible();
+    await expect
+      .poll(async () => (await app.hook<{ camera: { center: unknown } } | null>('map.snapshot'))?.camera.center)
+      .toEqual({ lat: 53.2, lng: 107.35 });
+    await page.getByRole('button', { name: 'Списком' }).click();
+    await expect(page.getByTestId('found-count')).toHaveText('5 найдено');
+  });
+});
