@@ -1,7 +1,9 @@
 import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
-import { registerMapTestHook } from '@/modules/map/adapter/testHook';
+import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
+import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
+import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { openGptPage } from '@/modules/travels/openGptPage';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
@@ -26,5 +28,9 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerMapTestHook();
   // until the travels tab has its button; the page's promise is not handed back
   registerTestHook('openGptPage', () => void openGptPage());
+  registerMapTestHook();
+  // until the map's panels open the editors
+  registerEditorTestHooks();
+  registerTravelMapTestHooks();
   exposeTestHooks();
 }

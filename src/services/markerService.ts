@@ -52,6 +52,11 @@ export class MarkerService {
     );
   }
 
+  /** As removePoiImageById, for the editor that must know: true on success, false on failure. */
+  deletePoiImage(markerId: string, imageId: string, authorization: string): Promise<boolean> {
+    return command('DELETE', () => apiPath`/poi/${markerId}/image/${imageId}`, authorization);
+  }
+
   /** Deletes a marker; true on success, false on failure. */
   removeMarker(markerId: string, authorization: string): Promise<boolean> {
     return command('DELETE', () => apiPath`/poi/${markerId}`, authorization);

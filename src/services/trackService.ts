@@ -49,6 +49,11 @@ export class TrackService {
     return command('PATCH', () => apiPath`/tracks/${trackId}`, authorization, data);
   }
 
+  /** As removeTrackImageById, for the editor that must know: true on success, false on failure. */
+  deleteTrackImage(trackId: string, imageId: string, authorization: string): Promise<boolean> {
+    return command('DELETE', () => apiPath`/tracks/${trackId}/image/${imageId}`, authorization);
+  }
+
   /** Removes one photo; the answer's body, "" on failure. */
   removeTrackImageById(trackId: string, imageId: string, authorization: string): Promise<unknown> {
     return guard<unknown>('', async () =>

@@ -229,20 +229,15 @@ export function readsName(textField: unknown): boolean {
   return textField[0] === 'coalesce' && textField.some((part) => readsName(part));
 }
 
-/**
- * Moves each feature's "id" into the reserved property, as the library adapter
- * does. The feature keeps no "id" of its own: the library writes ids into its
- * tiles as whole numbers, and a long digit-only id ("500000000000000000000001")
- * does not fit, which breaks the whole tile.
- */
+/** Copies each feature's "id" into the reserved property, as the library adapter does. */
 export function withStringIds(data: FeatureCollection): FeatureCollection {
   return {
     type: 'FeatureCollection',
-    features: (data?.features ?? []).map((f) => {
-      if (f.id === undefined || f.id === null) return f;
-      const { id, ...rest } = f;
-      return { ...rest, properties: { ...(f.properties ?? {}), [featureIdProperty]: String(id) } };
-    }),
+    features: (data?.features ?? []).map((f) =>
+      f.id === undefined || f.id === null
+        ? f
+        : { ...f, properties: { ...(f.properties ?? {}), [featureIdProperty]: String(f.id) } },
+    ),
   };
 }
 

@@ -54,6 +54,20 @@ const cachedPrefix = 'kuvo-';
 
 type GeoJsonData = GeoJSONSourceSpecification['data'];
 
+// The library writes a feature's "id" into its tiles as a number, so a text
+// id (kept in the reserved property) would break the tile; only numbers stay.
+function forLibrary(data: FeatureCollection): FeatureCollection {
+  const out = withStringIds(data);
+  return {
+    ...out,
+    features: out.features.map((f) => {
+      if (typeof f.id !== 'string') return f;
+      const { id: _text, ...rest } = f;
+      return rest;
+    }),
+  };
+}
+
 async function load(params: RequestParameters, abort: AbortController): Promise<{ data: AddProtocolResponseData }> {
   let url = params.url;
   if (url.startsWith('mapbox://')) {
@@ -101,8 +115,10 @@ export class MaplibreMap implements MapPort {
   private readonly loadingImages = new Map<string, Promise<boolean>>();
   private style: string;
   private styleLoads = 0;
-  private labelField: string | undefined;
   private disposed = false;
+  // between a style change and its load the app's sources and layers would be dropped anyway;
+  // calls then change nothing instead of throwing from a late timer
+  private ready = false;
 
   constructor(container: HTMLElement, options: MapOptions) {
     install();
@@ -162,6 +178,7 @@ export class MaplibreMap implements MapPort {
 
   private styleLoaded(): void {
     if (this.disposed) return;
+    this.ready = true;
     this.appSources.clear();
     this.interactive.clear();
     this.loadingImages.clear();
@@ -178,13 +195,13 @@ export class MaplibreMap implements MapPort {
       if (!this.map.getLayer(annotationLayerIds[kind]))
         this.map.addLayer(annotationLayerSpec(kind) as LayerSpecification);
     }
-    if (this.labelField !== undefined) this.setLabelLanguage(this.labelField);
     this.styleLoads++;
     for (const cb of [...this.styleHandlers]) cb();
   }
 
   setStyle(style: string): void {
     if (this.disposed) return;
+    this.ready = false;
     this.style = style;
     this.map.setStyle(styleValue(style), { diff: false });
   }
@@ -203,13 +220,12 @@ export class MaplibreMap implements MapPort {
   // ---- sources and layers ----
 
   addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions = {}): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     const spec: GeoJSONSourceSpecification = {
       type: 'geojson',
-      // no promoteId: the library writes a promoted id into its tiles as a whole number, and a
-      // long digit-only id ("500000000000000000000001") overflows it and breaks the tile; taps read
-      // the reserved property instead
-      data: withStringIds(data) as GeoJsonData,
+      // no promoteId: the library turns a promoted text id into a number, and
+      // a long digit run ("5100…") overflows the tile; taps read the property
+      data: forLibrary(data) as GeoJsonData,
       cluster: options.cluster ?? false,
       ...(options.clusterMaxZoom !== undefined && { clusterMaxZoom: options.clusterMaxZoom }),
       ...(options.clusterRadius !== undefined && { clusterRadius: options.clusterRadius }),
@@ -223,10 +239,10 @@ export class MaplibreMap implements MapPort {
   }
 
   setSourceData(id: string, data: FeatureCollection): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     const src = this.map.getSource(id) as GeoJSONSource | undefined;
     if (!src) throw new Error(`no source "${id}"`);
-    src.setData(withStringIds(data) as GeoJsonData);
+    src.setData(forLibrary(data) as GeoJsonData);
     if (this.appSources.has(id)) this.appSources.set(id, data);
   }
 
@@ -235,14 +251,20 @@ export class MaplibreMap implements MapPort {
   }
 
   removeSourceIfExists(id: string): boolean {
-    if (!this.hasSource(id)) return false;
+    if (!this.ready || !this.hasSource(id)) return false;
+    // the library would only report this as an event and keep the source
+    if (this.map.getStyle().layers.some((l) => 'source' in l && l.source === id))
+      throw new Error(`source "${id}" is in use`);
     this.map.removeSource(id);
     this.appSources.delete(id);
     return true;
   }
 
   addLayer(spec: LayerSpec, options: AddLayerOptions = {}): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
+    // refused at once, as the phone map does, instead of an error event later
+    if (this.map.getLayer(spec.id)) throw new Error(`layer "${spec.id}" already exists`);
+    if (spec.source !== undefined && !this.map.getSource(spec.source)) throw new Error(`no source "${spec.source}"`);
     const before = options.beforeId !== undefined && this.map.getLayer(options.beforeId) ? options.beforeId : undefined;
     this.map.addLayer(spec as LayerSpecification, before);
     if (options.interactive) this.interactive.add(spec.id);
@@ -253,7 +275,7 @@ export class MaplibreMap implements MapPort {
   }
 
   removeLayerIfExists(id: string): boolean {
-    if (!this.hasLayer(id)) return false;
+    if (!this.ready || !this.hasLayer(id)) return false;
     this.map.removeLayer(id);
     this.interactive.delete(id);
     return true;
@@ -274,8 +296,7 @@ export class MaplibreMap implements MapPort {
   }
 
   setLabelLanguage(field: string): void {
-    if (this.disposed) return;
-    this.labelField = field;
+    if (!this.ready) return;
     for (const layer of this.map.getStyle()?.layers ?? []) {
       if (layer.type !== 'symbol' || layer.id === annotationLayerIds.symbols) continue;
       if (readsName(this.layout(layer.id, 'text-field'))) {
@@ -289,6 +310,18 @@ export class MaplibreMap implements MapPort {
   onFeatureTap(cb: (id: string) => void): () => void {
     this.featureTapHandlers.add(cb);
     return () => this.featureTapHandlers.delete(cb);
+  }
+
+  /** Test builds: the features drawn now on the given layers (the ones that exist). */
+  renderedFeatures(layerIds: string[]): { layer: string; id: string; properties: Record<string, unknown> }[] {
+    if (this.disposed) return [];
+    const layers = layerIds.filter((id) => this.map.getLayer(id));
+    if (layers.length === 0) return [];
+    return this.map.queryRenderedFeatures({ layers }).map((f) => ({
+      layer: f.layer.id,
+      id: String(f.properties?.[featureIdProperty] ?? f.id ?? ''),
+      properties: { ...f.properties },
+    }));
   }
 
   private clicked(point: ScreenPoint): void {
@@ -353,7 +386,8 @@ export class MaplibreMap implements MapPort {
         [sw.lng, sw.lat],
         [ne.lng, ne.lat],
       ],
-      { padding, animate, bearing: this.map.getBearing() },
+      // like the phone map's bounds camera: north up
+      { padding, animate, bearing: 0 },
     );
   }
 
@@ -433,6 +467,7 @@ export class MaplibreMap implements MapPort {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.ready = false;
     this.styleHandlers.clear();
     this.featureTapHandlers.clear();
     this.map.remove();

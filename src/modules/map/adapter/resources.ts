@@ -35,12 +35,13 @@ export function resolveMapboxUrl(url: string, token?: string): string | undefine
   const q = query === '' ? '' : `?${query}`;
   let out: string | undefined;
   let r: RegExpExecArray | null;
-  if ((r = /^styles\/([^/]+)\/([^/]+)$/.exec(pathPart))) out = `${base}/styles/v1/${r[1]}/${r[2]}${q}`;
-  else if ((r = /^sprites\/([^/]+)\/([^/]+?)(@2x)?\.(json|png)$/.exec(pathPart))) {
+  // a segment never starts with a dot, so "." and ".." cannot climb out of the API
+  if ((r = /^styles\/(\w[\w.-]*)\/(\w[\w.-]*)$/.exec(pathPart))) out = `${base}/styles/v1/${r[1]}/${r[2]}${q}`;
+  else if ((r = /^sprites\/(\w[\w.-]*)\/(\w[\w.-]*?)(@2x)?\.(json|png)$/.exec(pathPart))) {
     out = `${base}/styles/v1/${r[1]}/${r[2]}/sprite${r[3] ?? ''}.${r[4]}${q}`;
-  } else if ((r = /^fonts\/([^/]+)\/([^/]+)\/(\d+-\d+\.pbf)$/.exec(pathPart))) {
+  } else if ((r = /^fonts\/(\w[\w.-]*)\/([^/.][^/]*)\/(\d+-\d+\.pbf)$/.exec(pathPart))) {
     out = `${base}/fonts/v1/${r[1]}/${r[2]}/${r[3]}${q}`;
-  } else if (/^[\w.-]+(,[\w.-]+)*$/.test(pathPart)) out = `${base}/v4/${pathPart}.json${q}`;
+  } else if (/^\w[\w.-]*(,\w[\w.-]*)*$/.test(pathPart)) out = `${base}/v4/${pathPart}.json${q}`;
   return out === undefined ? undefined : withToken(out, token);
 }
 

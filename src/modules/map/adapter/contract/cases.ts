@@ -35,6 +35,15 @@ function check(ok: boolean, what: string): void {
   if (!ok) throw new ContractFailure(what);
 }
 
+function throws(f: () => void): boolean {
+  try {
+    f();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 function same(actual: unknown, expected: unknown, what: string): void {
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);
@@ -146,8 +155,28 @@ export const contractCases: ContractCase[] = [
         ['p-2'],
         'ids after replacing the data',
       );
-      same(Object.keys(map.snapshot().sources), ['dots'], 'snapshot sources');
+      same(
+        map.snapshot().sources,
+        { dots: collection([point('p-2', 51.7, 105)]) },
+        'snapshot sources hold the data as given',
+      );
 
+      check(
+        throws(() => map.removeSourceIfExists('dots')),
+        'a source in use is not removed',
+      );
+      check(
+        throws(() => map.addLayer({ id: 'dots-layer', type: 'circle', source: 'dots' })),
+        'a second layer of one id',
+      );
+      check(
+        throws(() => map.addLayer({ id: 'other', type: 'circle', source: 'missing' })),
+        'a layer without its source',
+      );
+      check(
+        throws(() => map.addGeoJsonSource('dots', collection([]))),
+        'a second source of one id',
+      );
       same(
         [map.removeLayerIfExists('dots-layer'), map.removeLayerIfExists('dots-layer')],
         [true, false],
@@ -194,6 +223,33 @@ export const contractCases: ContractCase[] = [
 
       await h.click(map, { x: 5, y: 5 });
       same(taps.length, 2, 'a tap on nothing reports nothing');
+      map.dispose();
+    },
+  },
+  {
+    name: 'where interactive layers overlap, the topmost answers the tap',
+    async run(h) {
+      const map = await h.create({ center: centre, zoom: 9 });
+      map.addGeoJsonSource('under', collection([point('below-1', centre.lat, centre.lng)]));
+      map.addGeoJsonSource('over', collection([point('above-1', centre.lat, centre.lng)]));
+      map.addLayer(
+        { id: 'under-layer', type: 'circle', source: 'under', paint: { 'circle-radius': 12 } },
+        { interactive: true },
+      );
+      map.addLayer(
+        { id: 'over-layer', type: 'circle', source: 'over', paint: { 'circle-radius': 12 } },
+        { interactive: true },
+      );
+      map.addLayer({ id: 'plain-layer', type: 'circle', source: 'under', paint: { 'circle-radius': 12 } });
+      const taps: string[] = [];
+      map.onFeatureTap((id) => taps.push(id));
+      await h.idle(map);
+      await h.click(map, map.project(centre));
+      same(taps, ['above-1'], 'the top interactive layer, not the plain one above it');
+      map.removeLayerIfExists('over-layer');
+      await h.idle(map);
+      await h.click(map, map.project(centre));
+      same(taps, ['above-1', 'below-1'], 'the next one down once the top is gone');
       map.dispose();
     },
   },
@@ -314,6 +370,33 @@ export const contractCases: ContractCase[] = [
       map.circles.update(kept, { circleRadius: 20 });
       await h.idle(map);
       same(map.snapshot().annotations.circles, [], 'an old annotation is not brought back');
+      map.dispose();
+    },
+  },
+  {
+    name: 'calls between a style change and its load change nothing and do not throw',
+    async run(h) {
+      const map = await h.create({ center: centre, zoom: 9 });
+      const loaded = new Promise<void>((resolve) => {
+        const off = map.onStyleLoaded(() => {
+          off();
+          resolve();
+        });
+      });
+      map.setStyle(otherStyle);
+      // a late timer of the old style (the delayed marker draw) lands here
+      map.addGeoJsonSource('travelsCluster', collection([point('m1', 51.7, 105)]));
+      map.addLayer({ id: 'clusters', type: 'circle', source: 'travelsCluster' });
+      map.setSourceData('travelsCluster', collection([]));
+      same(
+        [map.removeLayerIfExists('clusters'), map.removeSourceIfExists('travelsCluster')],
+        [false, false],
+        'removals',
+      );
+      await loaded;
+      await h.idle(map);
+      check(!map.hasSource('travelsCluster') && !map.hasLayer('clusters'), 'nothing of it stays');
+      check(map.layerIds().includes('place-label'), 'the new style loaded');
       map.dispose();
     },
   },

@@ -15,6 +15,10 @@ export function registerMapTestHook(): void {
   registerTestHook('map', {
     snapshot: (): MapSnapshot | null => currentMap()?.snapshot() ?? null,
     project: (p: LatLng): ScreenPoint | null => currentMap()?.project(p) ?? null,
+    /** The features drawn on these layers now (both maps can answer). */
+    rendered: (layers: string[]) =>
+      (currentMap() as { renderedFeatures?: (ids: string[]) => unknown[] } | undefined)?.renderedFeatures?.(layers) ??
+      null,
     /** Runs one case of the map contract on the library; answers "passed" or the failure. */
     contract: async (name: string) => (await harness()).runCase(name),
     // a full-screen library map driven by the browser tests
@@ -26,6 +30,8 @@ export function registerMapTestHook(): void {
     close: async () => (await harness()).close(),
     download: async (region: OfflineRegionDefinition, token: string) => (await harness()).download(region, token),
     deleteRegion: async (id: string) => (await harness()).deleteRegion(id),
+    /** The map benchmark (scripts/bench.ts): median times through the adapter and the library alone. */
+    bench: async (rounds?: number) => (await import('./contract/mapBench')).runMapBench(rounds),
     regions: () => offlineRegionsPort.get().list(),
     storedResources: () => tileStore.size(),
     resourceStats: () => ({ ...resourceStats }),
