@@ -31,7 +31,7 @@ import { currentRun, isCurrentRun } from '@/core/session';
 import { showToast } from '@/core/toast';
 import { openTravelMap } from '@/modules/map/openTravelMap';
 import { HistoryDotRow, HistoryTrackRow } from '@/modules/map/travel_components/historyItems';
-import { getTravelType, totalDistanceOf } from '@/modules/travels/cardRules';
+import { totalDistanceOf } from '@/modules/travels/cardRules';
 import { showErrorToast } from '@/modules/travels/feedback';
 import { openTravelStatus } from '@/modules/travels/TravelStatus';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
@@ -69,6 +69,7 @@ import {
   requestedText,
   shareSubject,
   statusLabelOf,
+  summaryTravelType,
   travelLink,
 } from './publicTravelRules';
 
@@ -194,7 +195,7 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
   const name = readText(summary, 'name') || 'Путешествие без названия';
   const places = placesBar(summary);
   const discussion = discussionLink(readText(summary, 'telegram_link'));
-  const typeName = getTravelType({ ...summary, _id: 'summary' });
+  const typeName = summaryTravelType(summary);
   const ownerAvatar = readText(item, 'owner_avatar');
   const cover = readText(summary, 'cover_link');
   const description = readText(summary, 'description');

@@ -21,6 +21,7 @@ import {
   placesBar,
   shareSubject,
   statusLabelOf,
+  summaryTravelType,
   travelFeatures,
   travelLink,
 } from './publicTravelRules';
@@ -186,6 +187,15 @@ describe('summary labels', () => {
     { owner: '', label: 'Черновик', opens: false },
   ])('organiser $owner, "$label": status dialog $opens', ({ owner, label, opens }) => {
     expect(canChangeStatus(owner, owner === '' ? '' : me, label)).toBe(opens);
+  });
+
+  it.each([
+    [{}, 'Пеший поход'],
+    [{ travel_type: 0 }, 'Пеший поход'],
+    [{ travel_type: 4 }, '4x4 тур'],
+    [{ travel_type: 9 }, ''],
+  ])('summary of %o is of the type "%s"', (travel, name) => {
+    expect(summaryTravelType(travel)).toBe(name);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   type TrackData,
   type TravelData,
 } from '@/services/records';
+import { travelTypeName } from '@/services/travelTypes';
 import { colors } from '@/theme/tokens';
 
 export const joinText = 'Стать участником';
@@ -42,6 +43,12 @@ export function getPublicRoleChip(item: TravelData, meId: string): RoleChip {
 }
 
 export { getTravelType };
+
+/** The type's name on the summary, which has no placeholder form: a missing type or 0 reads as the first. */
+export function summaryTravelType(summary: TravelData): string {
+  const raw = toNumber(summary.travel_type);
+  return travelTypeName(raw === undefined || raw === 0 ? 1 : raw);
+}
 
 /** "1 из 5 мест осталось" (the organiser takes a place; never below none) and the taken share, 0 to 1. */
 export function placesBar(item: TravelData): { text: string; taken: number } {
