@@ -17,9 +17,9 @@ import {
   readTextList,
   readTrackId,
   type RouteData,
+  toNumber,
   type TrackData,
   type TravelData,
-  toNumber,
 } from '@/services/records';
 
 /** A record the offline copy cannot hold (no id, no summary, a coordinate that is no number). */

@@ -2,11 +2,11 @@ import { deleteFile, insertRow, insertRows, selectRows } from './database';
 import {
   commonRouteSchema,
   commonTrackSchema,
-  poiSchema,
   type PoiRow,
+  poiSchema,
   type RouteRow,
-  trackCoordsSchema,
   type TrackCoordsRow,
+  trackCoordsSchema,
   type TrackPointRow,
   trackPointsSchema,
   type TrackRow,
