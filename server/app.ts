@@ -15,7 +15,7 @@ import { newId } from './data';
 import { Failures, maskAuthorization, maskSecrets, type LoggedRequest } from './recorder';
 import { accountRoutes } from './routes/accounts';
 import { mapDataRoutes } from './routes/mapData';
-import { mapVendorRoutes } from './routes/mapVendor';
+import { mapTileRoutes, mapVendorRoutes } from './routes/mapVendor';
 import { photoRoutes } from './routes/photos';
 import { handleClientEvent, socialRoutes } from './routes/social';
 import { testControlRoutes, type Controls } from './routes/testControls';
@@ -186,6 +186,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   await app.register(async (scope) => {
     logged(scope, false);
     mapVendorRoutes(scope, ctx);
+  });
+  await app.register(async (scope) => {
+    logged(scope, false);
+    mapTileRoutes(scope);
   });
 
   webAppRoutes(app);

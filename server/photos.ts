@@ -33,19 +33,10 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A small RGB picture: a vertical gradient of the colour, so photos look different. */
-export function makePng([r, g, b]: [number, number, number], width = 96, height = 64): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    const shade = 0.6 + (0.4 * y) / height;
-    for (let x = 0; x < width; x++) {
-      row[1 + x * 3] = Math.min(255, Math.round(r * shade));
-      row[2 + x * 3] = Math.min(255, Math.round(g * shade));
-      row[3 + x * 3] = Math.min(255, Math.round(b * shade));
-    }
-    rows.push(row);
-  }
+/** A PNG of 8-bit RGB pixels given row by row (3 bytes a pixel, no filter bytes). */
+export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
+  const rows = Buffer.alloc((1 + width * 3) * height);
+  for (let y = 0; y < height; y++) rgb.copy(rows, y * (1 + width * 3) + 1, y * width * 3, (y + 1) * width * 3);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -54,9 +45,24 @@ export function makePng([r, g, b]: [number, number, number], width = 96, height 
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A small RGB picture: a vertical gradient of the colour, so photos look different. */
+export function makePng([r, g, b]: [number, number, number], width = 96, height = 64): Buffer {
+  const rgb = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    const shade = 0.6 + (0.4 * y) / height;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      rgb[i] = Math.min(255, Math.round(r * shade));
+      rgb[i + 1] = Math.min(255, Math.round(g * shade));
+      rgb[i + 2] = Math.min(255, Math.round(b * shade));
+    }
+  }
+  return encodePng(width, height, rgb);
 }
 
 export class PhotoStore {

@@ -261,11 +261,11 @@ describe('saveTravelForOffline', () => {
     const { region, accessToken } = regions.downloads[0]!;
     expect(accessToken).toBe('pk.test');
     expect(region).toMatchObject({
-      styleUrl: 'mapbox://styles/mapbox/streets-v11',
+      styleUrl: 'mapbox://styles/kuvo/streets',
       minZoom: 12,
       maxZoom: 15,
       includeIdeographs: false,
-      metadata: { sources: { 'mapbox-streets': { url: 'mapbox://styles/mapbox/streets-v11', type: 'vector' } } },
+      metadata: { sources: { 'mapbox-streets': { url: 'mapbox://styles/kuvo/streets', type: 'vector' } } },
     });
     expect(region.southWest.latitude).toBeLessThan(50.2);
     expect(region.southWest.longitude).toBeLessThan(86.1);

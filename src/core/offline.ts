@@ -40,10 +40,11 @@ function showFailedToast(): void {
   showToast({ message: failedText, background: toastBackground, color: colors.errorText, duration: toastDuration });
 }
 
-const regionStyle = 'mapbox://styles/mapbox/streets-v11';
+// the travel map's own default style: a region of any other style would leave the offline map empty
+const regionStyle = (): string => `mapbox://styles/${config.styles.streets}`;
 
 /**
- * Starts the download of one offline region (streets style, zoom 12 to 15)
+ * Starts the download of one offline region (the map's default style, zoom 12 to 15)
  * and yields the region's id once it has started; onResult is called once,
  * with true when the region has downloaded and false when it failed. Rejects
  * when the download cannot start.
@@ -52,11 +53,11 @@ export function downloadMap(bounds: RegionBounds, onResult: (ok: boolean) => voi
   const region: OfflineRegionDefinition = {
     southWest: bounds.southWest,
     northEast: bounds.northEast,
-    styleUrl: regionStyle,
+    styleUrl: regionStyle(),
     minZoom: 12.0,
     maxZoom: 15.0,
     includeIdeographs: false,
-    metadata: { sources: { 'mapbox-streets': { url: regionStyle, type: 'vector' } } },
+    metadata: { sources: { 'mapbox-streets': { url: regionStyle(), type: 'vector' } } },
   };
   return offlineRegionsPort.get().download(region, config.mapboxToken, (event) => {
     if (event.kind === 'success') onResult(true);

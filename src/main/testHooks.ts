@@ -3,6 +3,8 @@ import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { openGptPage } from '@/modules/travels/openGptPage';
 import * as providers from '@/provider';
+import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
+import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 
@@ -19,5 +21,7 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('localNotifications', driven.localNotifications);
   // until the travels tab has its button; the page's promise is not handed back
   registerTestHook('openGptPage', () => void openGptPage());
+  registerMapTestHook();
+  registerTravelMapTestHooks();
   exposeTestHooks();
 }

@@ -1,4 +1,5 @@
-import { CapacitorOfflineRegions } from './offlineRegions.capacitor';
+import { TileStoreOfflineRegions } from '@/modules/map/adapter/offlineTileRegions';
+
 import { definePort } from './port';
 
 export interface LatLng {
@@ -41,4 +42,5 @@ export interface OfflineRegionsPort {
   delete(id: string): Promise<void>;
 }
 
-export const offlineRegionsPort = definePort<OfflineRegionsPort>(() => new CapacitorOfflineRegions());
+// The phone's WebView and the web build share one JavaScript tile store.
+export const offlineRegionsPort = definePort<OfflineRegionsPort>(() => new TileStoreOfflineRegions());

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/components/placeholderPage';
 import { rootNavigator } from '@/core/navigator';
+
+import { MapBoxTravel } from './MapBoxTravel';
 
 export interface OpenTravelMapArgs {
   travelId: string;
@@ -8,6 +9,9 @@ export interface OpenTravelMapArgs {
 }
 
 /** Pushes the travel map of one travel; resolves when it is closed. */
-export function openTravelMap({ travelName }: OpenTravelMapArgs): Promise<unknown> {
-  return rootNavigator.push(<PlaceholderPage title={travelName} />, 'travelMap');
+export function openTravelMap({ travelId, travelName, totalDistance }: OpenTravelMapArgs): Promise<unknown> {
+  return rootNavigator.push(
+    <MapBoxTravel travelId={travelId} travelName={travelName} totalDistance={totalDistance} />,
+    'travelMap',
+  );
 }
