@@ -151,13 +151,17 @@ test.describe('sign-in and onboarding', () => {
     await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  // other tests' closed pages may keep their polling sockets for a while: count Борис's only
+  const borisSockets = async (url: string) =>
+    ((await (await fetch(`${url}/__test/sockets`)).json()) as { userId: string }[]).filter(
+      (s) => s.userId === '100000000000000000000002',
+    );
+
   test('logout returns to the welcome screen and ends the session', async ({ app, page, standIn }) => {
     const token = await standIn.login('boris@test.kuvo', 'boris-pass');
     await app.open('/', { token });
     await expectShell(page);
-    await expect
-      .poll(async () => ((await (await fetch(`${standIn.url}/__test/sockets`)).json()) as unknown[]).length)
-      .toBe(1);
+    await expect.poll(async () => (await borisSockets(standIn.url)).length).toBe(1);
 
     await page.getByRole('button', { name: 'Выйти' }).click();
     await page.getByRole('dialog', { name: 'Уже уходите?' }).getByRole('button', { name: 'Выйти' }).click();
@@ -167,9 +171,7 @@ test.describe('sign-in and onboarding', () => {
     expect(
       await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
     ).toEqual([]);
-    await expect
-      .poll(async () => ((await (await fetch(`${standIn.url}/__test/sockets`)).json()) as unknown[]).length)
-      .toBe(0);
+    await expect.poll(async () => (await borisSockets(standIn.url)).length).toBe(0);
 
     // signing in again opens one new shell above the start page
     await openSignIn(page);

@@ -7,6 +7,8 @@ import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
 import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
+import { vpnPort } from '@/platform/vpn';
+import { FakeVpn } from '@/platform/vpn.fake';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
 export function installTestHooks(driven: Record<string, unknown>): void {
@@ -15,8 +17,11 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('back', () => handleBackAction());
   registerTestHook('navigator', rootNavigator);
   registerTestHook('toasts', () => toastStore.getSnapshot().map((t) => ({ ...t })));
+  // the web build sees no VPN; tests say when there is one
+  const vpn = new FakeVpn();
+  vpnPort.set(vpn);
   // the web build's own push, notifications and update check, driven by the tests
-  registerTestHook('fakes', { appUpdate: driven.appUpdate });
+  registerTestHook('fakes', { appUpdate: driven.appUpdate, vpn });
   registerTestHook('push', driven.push);
   registerTestHook('localNotifications', driven.localNotifications);
   // until the travels tab has its button; the page's promise is not handed back

@@ -11,6 +11,7 @@ import {
   getText,
   guard,
   rawRequest,
+  recordList,
   request,
   sendForRecord,
   type ApiResult,
@@ -58,6 +59,17 @@ export class TravelService {
   /** The user's favourite travels, newest start first; [] on failure. */
   async fetchFavoriteTravels(authorization: string): Promise<TravelData[]> {
     return this.sort(await getList<TravelData>(() => '/favorites/expedition', authorization), 'desc');
+  }
+
+  /**
+   * As fetchTravels and fetchFavoriteTravels, but null on failure, for a load
+   * that must not take a failure for "no travels". Never throws.
+   */
+  async fetchOwnListOrNull(list: 'own' | 'favorite', authorization: string): Promise<TravelData[] | null> {
+    const path = list === 'own' ? '/expedition' : '/favorites/expedition';
+    return guard<TravelData[] | null>(null, async () =>
+      this.sort(recordList<TravelData>(body(await request('GET', path, { authorization }))), 'desc'),
+    );
   }
 
   /** All public travels, newest start first; [] on failure. */

@@ -1,0 +1,183 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+
+import { SmallButton } from '@/components/buttons';
+import { CachedImage } from '@/components/cachedImage';
+import { useMounted } from '@/components/useMounted';
+import { rootNavigator, usePage } from '@/core/navigator';
+import { currentRun, isCurrentRun } from '@/core/session';
+import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
+import { AuthProvider } from '@/provider/authProvider';
+import { getStore, useStore } from '@/provider/store';
+import { TravelProvider } from '@/provider/travelProvider';
+import { UserProvider } from '@/provider/userProvider';
+import { defaultAvatar, type QueryData, readNumber, readText } from '@/services/records';
+import { TravelService } from '@/services/travelService';
+import { UsersService } from '@/services/usersService';
+import { colors, fontFamily } from '@/theme/tokens';
+
+import { showErrorToast } from './feedback';
+
+export interface TravelQueryListProps {
+  /** The travel's own "query_list". */
+  queryList: QueryData[];
+  travelId: string;
+}
+
+type Answer = 'accepted' | 'declined';
+
+/** The organiser answers the new join requests; the page closes after the last one. */
+export function TravelQueryList({ queryList, travelId }: TravelQueryListProps) {
+  const page = usePage();
+  const mounted = useMounted();
+  const users = useStore(UserProvider);
+  const [newQueries, setNewQueries] = useState<QueryData[]>(() =>
+    Array.isArray(queryList) ? queryList.filter((q) => readText(q, 'status') === 'new') : [],
+  );
+  const [busy, setBusy] = useState<ReadonlySet<QueryData>>(new Set());
+  // one default avatar per requester for the page's life
+  const fallbackAvatars = useMemo(() => new Map<string, string>(), []);
+
+  useEffect(() => {
+    const store = getStore(UserProvider);
+    if (store.users.length > 0) return;
+    const run = currentRun();
+    void new UsersService().fetchUsers(getStore(AuthProvider).authorization).then((list) => {
+      if (isCurrentRun(run) && store.users.length === 0) store.setUsers(list);
+    });
+  }, []);
+
+  const answer = async (query: QueryData, status: Answer) => {
+    if (busy.has(query)) return;
+    setBusy((b) => new Set(b).add(query));
+    const run = currentRun();
+    const authorization = getStore(AuthProvider).authorization;
+    const requestId = readText(query, '_id');
+    const service = new TravelService();
+    const ok =
+      status === 'accepted'
+        ? await service.applyRequest(authorization, travelId, requestId)
+        : await service.declineRequest(authorization, requestId);
+    if (!isCurrentRun(run)) return;
+    if (mounted.current) {
+      setBusy((b) => {
+        const next = new Set(b);
+        next.delete(query);
+        return next;
+      });
+    }
+    if (!ok) {
+      showErrorToast(run);
+      return;
+    }
+    getStore(TravelProvider).updateTravelQueryList(travelId, requestId, readText(query, 'member'), status);
+    if (!mounted.current) return;
+    setNewQueries((list) => {
+      const next = list.filter((q) => q !== query);
+      if (next.length === 0) queueMicrotask(() => page.pop());
+      return next;
+    });
+  };
+
+  return (
+    <IonPage aria-label="Запрос на участие" style={{ background: colors.background, fontFamily }}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', background: colors.bar }}>
+        <button
+          type="button"
+          aria-label="Назад"
+          className="kuvo-ink"
+          onClick={() => page.pop()}
+          style={{ width: 44, height: 44, border: 'none', background: 'transparent', borderRadius: 22 }}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24, color: colors.text }} />
+        </button>
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: colors.text }}>Запрос на участие</h1>
+      </header>
+      <div style={{ position: 'absolute', top: 56, left: 0, right: 0, bottom: 0, overflowY: 'auto' }}>
+        {newQueries.map((query) => {
+          const member = readText(query, 'member');
+          const user = users.getUserById(member);
+          const link = user ? readText(user, 'avatar_link') : '';
+          let avatar = link;
+          if (avatar === '') {
+            avatar = fallbackAvatars.get(member) ?? defaultAvatar();
+            fallbackAvatars.set(member, avatar);
+          }
+          const online = users.onlineUsers.includes(member);
+          const name = user ? readText(user, 'name') : '';
+          const count = user ? String(readNumber(user, 'expCount')) : '';
+          return (
+            <section
+              key={readText(query, '_id') || member}
+              aria-label={name || 'Запрос'}
+              className="kuvo-query"
+              style={{ padding: 15, borderBottom: `1px solid ${colors.greyLight}` }}
+            >
+              <div style={{ display: 'flex', gap: 15 }}>
+                <button
+                  type="button"
+                  aria-label="Профиль"
+                  onClick={() => void openAnotherProfile(member)}
+                  style={{
+                    position: 'relative',
+                    width: 100,
+                    height: 100,
+                    padding: 0,
+                    border: 'none',
+                    background: 'transparent',
+                    flex: 'none',
+                  }}
+                >
+                  <CachedImage src={avatar} alt="" width={100} height={100} radius="50%" />
+                  {online && (
+                    <span
+                      data-testid="online-dot"
+                      style={{
+                        position: 'absolute',
+                        right: 8,
+                        bottom: 8,
+                        width: 10,
+                        height: 10,
+                        borderRadius: '50%',
+                        background: colors.online,
+                      }}
+                    />
+                  )}
+                </button>
+                <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
+                  <div style={{ fontSize: 14, fontWeight: 700, color: colors.text }}>{name}</div>
+                  <div style={{ fontSize: 12, color: colors.greyDark }}>Путешествий: {count}</div>
+                  <div style={{ fontSize: 12, color: colors.greyDark }}>Подписан на вас</div>
+                </div>
+              </div>
+              <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
+                <div style={{ width: 'calc(50vw - 15px)', height: 40, display: 'flex' }} className="kuvo-query-button">
+                  <SmallButton
+                    text="Отклонить"
+                    outlined
+                    color={colors.background}
+                    onPressed={() => void answer(query, 'declined')}
+                  />
+                </div>
+                <div style={{ width: 'calc(50vw - 15px)', height: 40, display: 'flex' }} className="kuvo-query-button">
+                  <SmallButton
+                    text="Принять"
+                    outlined={false}
+                    color={colors.primary}
+                    onPressed={() => void answer(query, 'accepted')}
+                  />
+                </div>
+              </div>
+            </section>
+          );
+        })}
+      </div>
+    </IonPage>
+  );
+}
+
+/** Pushes the join requests page of a travel. */
+export function openTravelQueryList(queryList: QueryData[], travelId: string): Promise<unknown> {
+  return rootNavigator.push(<TravelQueryList queryList={queryList} travelId={travelId} />, 'travelQueryList');
+}
