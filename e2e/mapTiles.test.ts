@@ -171,7 +171,8 @@ test.describe('offline regions in the tile store', () => {
     const stored = await app.hook<number>('map.storedResources');
     expect(stored).toBeGreaterThan(0);
     const vendor = (await standIn.log()).filter((e) => e.path.startsWith('/mapbox/'));
-    expect(vendor.map((e) => e.path)).toContain('/mapbox/styles/v1/mapbox/streets-v11');
+    // the regions hold the style the offline travel map shows
+    expect(vendor.map((e) => e.path)).toContain('/mapbox/styles/v1/kuvo/streets');
 
     await page.reload();
     await page.waitForFunction(() => 'offline' in ((window as unknown as { __kuvo?: object }).__kuvo ?? {}));

@@ -261,6 +261,7 @@ describe('saveTravelForOffline', () => {
     const { region, accessToken } = regions.downloads[0]!;
     expect(accessToken).toBe('pk.test');
     expect(region).toMatchObject({
+      // the style the offline map shows, the service's own
       styleUrl: 'mapbox://styles/kuvo/streets',
       minZoom: 12,
       maxZoom: 15,

@@ -40,11 +40,14 @@ function showFailedToast(): void {
   showToast({ message: failedText, background: toastBackground, color: colors.errorText, duration: toastDuration });
 }
 
-// the travel map's own default style: a region of any other style would leave the offline map empty
-const regionStyle = (): string => `mapbox://styles/${config.styles.streets}`;
+// The region holds the style the offline map shows (the travel map's default,
+// the service's own style); another style's tiles would leave that map empty.
+function regionStyle(): string {
+  return `mapbox://styles/${config.styles.streets || 'mapbox/streets-v11'}`;
+}
 
 /**
- * Starts the download of one offline region (the map's default style, zoom 12 to 15)
+ * Starts the download of one offline region (the map's own style, zoom 12 to 15)
  * and yields the region's id once it has started; onResult is called once,
  * with true when the region has downloaded and false when it failed. Rejects
  * when the download cannot start.

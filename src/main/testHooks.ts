@@ -1,14 +1,14 @@
 import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
-import { openGptPage } from '@/modules/travels/openGptPage';
-import * as providers from '@/provider';
 import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
 import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
-import { getStore, type Store, type StoreClass } from '@/provider/store';
+import { openGptPage } from '@/modules/travels/openGptPage';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
 import { FakeVpn } from '@/platform/vpn.fake';
+import * as providers from '@/provider';
+import { getStore, type Store, type StoreClass } from '@/provider/store';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
 export function installTestHooks(driven: Record<string, unknown>): void {

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { usePage } from '@/core/navigator';
 import { InternetProvider, useStore } from '@/provider';
-import { readMap, readOwnerName, readText, type MarkerData, type TrackData } from '@/services/records';
+import { type MarkerData, readMap, readOwnerName, readText, type TrackData } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { createMap } from './adapter/createMap';
 import type { MapPort } from './adapter/mapPort';
-import { TravelMapController } from './travelMapController';
 import { registerOpenTravelMap } from './openTravelMaps';
+import { TravelMapController } from './travelMapController';
 import { distanceLabel, travelMapTitle } from './travelMapLogic';
 
 export interface MapBoxTravelProps {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { RouteRow, TrackCoordsRow, TrackPointRow, TrackRow, TravelRow } from '@/local_database/schema';
 import { FakeCompass } from '@/platform/compass.fake';
+import { FakeLocationService } from '@/platform/locationService.fake';
 import { FakeOfflineRegions } from '@/platform/offlineRegions.fake';
 import {
   AuthProvider,
@@ -13,16 +14,15 @@ import {
   TravelProvider,
   UserProvider,
 } from '@/provider';
-import { FakeLocationService } from '@/platform/locationService.fake';
 import type { MarkerData, RouteData, TrackData, TravelData } from '@/services/records';
 
 import { FakeMap } from './adapter/fakeMap';
 import {
   liveStreams,
+  TravelMapController,
   type TravelMapDeps,
   type TravelMapOfflineStore,
   type TravelMapServices,
-  TravelMapController,
 } from './travelMapController';
 
 const travelId = 'T1';

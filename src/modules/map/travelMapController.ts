@@ -7,13 +7,13 @@ import type { PoiRow, RouteRow, TrackCoordsRow, TrackPointRow, TrackRow, TravelR
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import { type Compass, compassPort } from '@/platform/compass';
-import { offlineRegionsPort, type OfflineRegionsPort } from '@/platform/offlineRegions';
+import { type OfflineRegionsPort, offlineRegionsPort } from '@/platform/offlineRegions';
 import {
   AuthProvider,
   getStore,
   InternetProvider,
-  LocationProvider,
   type LocationFix,
+  LocationProvider,
   MarkerProvider,
   TravelProvider,
   UserProvider,
@@ -60,10 +60,10 @@ import {
   imageEntries,
   labelPosition,
   type LonLat,
+  mapStyleFor,
   markerFeatures,
   markerFromRow,
   type MarkerSource,
-  mapStyleFor,
   parseMarkerFeatureId,
   routeFromRow,
   splitPair,

@@ -21,9 +21,9 @@ import {
   readPoint,
   readText,
   type RouteData,
+  toNumber,
   type TrackData,
   type TravelData,
-  toNumber,
   type UserData,
 } from '@/services/records';
 

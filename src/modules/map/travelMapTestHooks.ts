@@ -3,8 +3,8 @@
 import { registerTestHook } from '@/platform/testHooks';
 import { getStore, MarkerProvider } from '@/provider';
 
-import { currentTravelMap as current } from './openTravelMaps';
 import { openTravelMap, type OpenTravelMapArgs } from './openTravelMap';
+import { currentTravelMap as current } from './openTravelMaps';
 import { liveStreams } from './travelMapController';
 
 export function registerTravelMapTestHooks(): void {

@@ -114,7 +114,6 @@ export class MaplibreMap implements MapPort {
   private readonly loadingImages = new Map<string, Promise<boolean>>();
   private style: string;
   private styleLoads = 0;
-  private labelField: string | undefined;
   private disposed = false;
 
   constructor(container: HTMLElement, options: MapOptions) {
@@ -185,7 +184,6 @@ export class MaplibreMap implements MapPort {
       if (!this.map.getLayer(annotationLayerIds[kind]))
         this.map.addLayer(annotationLayerSpec(kind) as LayerSpecification);
     }
-    if (this.labelField !== undefined) this.setLabelLanguage(this.labelField);
     this.styleLoads++;
     for (const cb of [...this.styleHandlers]) cb();
   }
@@ -242,6 +240,9 @@ export class MaplibreMap implements MapPort {
 
   removeSourceIfExists(id: string): boolean {
     if (!this.hasSource(id)) return false;
+    // the library would only report this as an event and keep the source
+    if (this.map.getStyle().layers.some((l) => 'source' in l && l.source === id))
+      throw new Error(`source "${id}" is in use`);
     this.map.removeSource(id);
     this.appSources.delete(id);
     return true;
@@ -249,6 +250,9 @@ export class MaplibreMap implements MapPort {
 
   addLayer(spec: LayerSpec, options: AddLayerOptions = {}): void {
     if (this.disposed) return;
+    // refused at once, as the phone map does, instead of an error event later
+    if (this.map.getLayer(spec.id)) throw new Error(`layer "${spec.id}" already exists`);
+    if (spec.source !== undefined && !this.map.getSource(spec.source)) throw new Error(`no source "${spec.source}"`);
     const before = options.beforeId !== undefined && this.map.getLayer(options.beforeId) ? options.beforeId : undefined;
     this.map.addLayer(spec as LayerSpecification, before);
     if (options.interactive) this.interactive.add(spec.id);
@@ -281,7 +285,6 @@ export class MaplibreMap implements MapPort {
 
   setLabelLanguage(field: string): void {
     if (this.disposed) return;
-    this.labelField = field;
     for (const layer of this.map.getStyle()?.layers ?? []) {
       if (layer.type !== 'symbol' || layer.id === annotationLayerIds.symbols) continue;
       if (readsName(this.layout(layer.id, 'text-field'))) {
@@ -371,7 +374,8 @@ export class MaplibreMap implements MapPort {
         [sw.lng, sw.lat],
         [ne.lng, ne.lat],
       ],
-      { padding, animate, bearing: this.map.getBearing() },
+      // like the phone map's bounds camera: north up
+      { padding, animate, bearing: 0 },
     );
   }
 

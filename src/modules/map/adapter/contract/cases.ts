@@ -35,6 +35,15 @@ function check(ok: boolean, what: string): void {
   if (!ok) throw new ContractFailure(what);
 }
 
+function throws(f: () => void): boolean {
+  try {
+    f();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 function same(actual: unknown, expected: unknown, what: string): void {
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);
@@ -148,6 +157,22 @@ export const contractCases: ContractCase[] = [
       );
       same(Object.keys(map.snapshot().sources), ['dots'], 'snapshot sources');
 
+      check(
+        throws(() => map.removeSourceIfExists('dots')),
+        'a source in use is not removed',
+      );
+      check(
+        throws(() => map.addLayer({ id: 'dots-layer', type: 'circle', source: 'dots' })),
+        'a second layer of one id',
+      );
+      check(
+        throws(() => map.addLayer({ id: 'other', type: 'circle', source: 'missing' })),
+        'a layer without its source',
+      );
+      check(
+        throws(() => map.addGeoJsonSource('dots', collection([]))),
+        'a second source of one id',
+      );
       same(
         [map.removeLayerIfExists('dots-layer'), map.removeLayerIfExists('dots-layer')],
         [true, false],
@@ -194,6 +219,33 @@ export const contractCases: ContractCase[] = [
 
       await h.click(map, { x: 5, y: 5 });
       same(taps.length, 2, 'a tap on nothing reports nothing');
+      map.dispose();
+    },
+  },
+  {
+    name: 'where interactive layers overlap, the topmost answers the tap',
+    async run(h) {
+      const map = await h.create({ center: centre, zoom: 9 });
+      map.addGeoJsonSource('under', collection([point('below-1', centre.lat, centre.lng)]));
+      map.addGeoJsonSource('over', collection([point('above-1', centre.lat, centre.lng)]));
+      map.addLayer(
+        { id: 'under-layer', type: 'circle', source: 'under', paint: { 'circle-radius': 12 } },
+        { interactive: true },
+      );
+      map.addLayer(
+        { id: 'over-layer', type: 'circle', source: 'over', paint: { 'circle-radius': 12 } },
+        { interactive: true },
+      );
+      map.addLayer({ id: 'plain-layer', type: 'circle', source: 'under', paint: { 'circle-radius': 12 } });
+      const taps: string[] = [];
+      map.onFeatureTap((id) => taps.push(id));
+      await h.idle(map);
+      await h.click(map, map.project(centre));
+      same(taps, ['above-1'], 'the top interactive layer, not the plain one above it');
+      map.removeLayerIfExists('over-layer');
+      await h.idle(map);
+      await h.click(map, map.project(centre));
+      same(taps, ['above-1', 'below-1'], 'the next one down once the top is gone');
       map.dispose();
     },
   },

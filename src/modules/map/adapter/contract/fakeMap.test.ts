@@ -61,15 +61,4 @@ describe('the fake map as a test double', () => {
     expect(taps).toHaveBeenCalledWith('m1-public');
     expect(map.isMoving()).toBe(true);
   });
-
-  it('refuses a second source or layer of one id, as the library does', async () => {
-    const map = new FakeMap({ style: baseStyle, center: centre, zoom: 9, minZoom: 0, maxZoom: 22 });
-    await tick();
-    map.addGeoJsonSource('s', { type: 'FeatureCollection', features: [] });
-    expect(() => map.addGeoJsonSource('s', { type: 'FeatureCollection', features: [] })).toThrow(/already exists/);
-    map.addLayer({ id: 'l', type: 'circle', source: 's' });
-    expect(() => map.addLayer({ id: 'l', type: 'circle', source: 's' })).toThrow(/already exists/);
-    expect(() => map.addLayer({ id: 'x', type: 'circle', source: 'missing' })).toThrow(/no source/);
-    expect(() => map.removeSourceIfExists('s')).toThrow(/in use/);
-  });
 });
