@@ -377,6 +377,21 @@ describe('web app and browsers', () => {
     }
   });
 
+  it("a new cover keeps the travel's cover address and serves the new picture there", async () => {
+    const before = (await call('GET', `/expedition/${baikal}`, { auth: annaAuth })).data as { cover_link: string };
+    const form = new FormData();
+    form.append('cover', new Blob([Buffer.from('new-cover')], { type: 'image/jpeg' }), 'c.jpg');
+    const res = await fetch(`${server.url}/expedition/${baikal}/cover`, {
+      method: 'POST',
+      headers: { Authorization: annaAuth },
+      body: form,
+    });
+    expect(((await res.json()) as { cover_link: string }).cover_link).toBe(before.cover_link);
+    const after = (await call('GET', `/expedition/${baikal}`, { auth: annaAuth })).data as { cover_link: string };
+    expect(after.cover_link).toBe(before.cover_link);
+    expect(Buffer.from(await (await fetch(after.cover_link)).arrayBuffer()).toString()).toBe('new-cover');
+  });
+
   it('an upload that claims a type is served as an image type only', async () => {
     const form = new FormData();
     form.append('avatar', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html');

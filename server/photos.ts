@@ -96,6 +96,10 @@ export class PhotoStore {
     return true;
   }
 
+  remove(id: string): void {
+    this.photos.delete(id);
+  }
+
   add(bytes: Buffer, type: string, name: string): Photo {
     const photo = { _id: newId(), bytes, type, name };
     this.photos.set(photo._id, photo);

@@ -93,7 +93,10 @@ export function travelRoutes(app: FastifyInstance, ctx: Ctx): void {
     const t = editableTravel(req);
     const [photo] = await readImages(req, ctx, 'cover', 1);
     if (!photo) throw badRequest('no cover part');
-    t.cover = photo._id;
+    // like the service, a travel keeps its cover address and the new picture
+    // goes behind it, so clients must refresh their cached copy
+    if (t.cover !== '' && state.photos.replace(t.cover, photo.bytes, photo.type)) state.photos.remove(photo._id);
+    else t.cover = photo._id;
     return ok(reply, { cover_link: state.photoUrl(baseOf(req), t.cover) });
   });
 

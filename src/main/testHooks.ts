@@ -3,6 +3,7 @@ import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
 import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
+import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
 import { openGptPage } from '@/modules/travels/openGptPage';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
@@ -28,5 +29,7 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('openGptPage', () => void openGptPage());
   registerMapTestHook();
   registerTravelMapTestHooks();
+  // until the map's panels open the editors
+  registerEditorTestHooks();
   exposeTestHooks();
 }

@@ -1,5 +1,5 @@
 import { isRecord, type JsonRecord, type MarkerData } from './records';
-import { apiPath, body, command, getList, guard, rawRequest, recordList, request, type ApiResult } from './request';
+import { apiPath, type ApiResult, body, command, getList, guard, rawRequest, recordList, request } from './request';
 
 /** Markers, their photos and copying a marker into a travel. No state. */
 export class MarkerService {
@@ -50,6 +50,11 @@ export class MarkerService {
     return guard<unknown>('', async () =>
       body(await request('DELETE', apiPath`/poi/${markerId}/image/${imageId}`, { authorization })),
     );
+  }
+
+  /** As removePoiImageById, for the editor that must know: true on success, false on failure. */
+  deletePoiImage(markerId: string, imageId: string, authorization: string): Promise<boolean> {
+    return command('DELETE', () => apiPath`/poi/${markerId}/image/${imageId}`, authorization);
   }
 
   /** Deletes a marker; true on success, false on failure. */

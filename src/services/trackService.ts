@@ -1,6 +1,7 @@
-import { readList, type JsonRecord, type TrackData } from './records';
+import { type JsonRecord, readList, type TrackData } from './records';
 import {
   apiPath,
+  type ApiResult,
   body,
   command,
   expectRecord,
@@ -8,7 +9,6 @@ import {
   rawRequest,
   recordList,
   request,
-  type ApiResult,
 } from './request';
 
 /**
@@ -47,6 +47,11 @@ export class TrackService {
   /** Saves {"_id", "properties"}; true on success, false on failure. */
   saveTrackData(data: JsonRecord, trackId: string, authorization: string): Promise<boolean> {
     return command('PATCH', () => apiPath`/tracks/${trackId}`, authorization, data);
+  }
+
+  /** As removeTrackImageById, for the editor that must know: true on success, false on failure. */
+  deleteTrackImage(trackId: string, imageId: string, authorization: string): Promise<boolean> {
+    return command('DELETE', () => apiPath`/tracks/${trackId}/image/${imageId}`, authorization);
   }
 
   /** Removes one photo; the answer's body, "" on failure. */

@@ -1,13 +1,22 @@
-import { PlaceholderPage } from '@/components/placeholderPage';
 import { rootNavigator } from '@/core/navigator';
 import type { TravelData } from '@/services/records';
 
-/** Pushes the travel settings page; `onSaved` runs after the server took the change. */
-export function openTravelSettings(_travel: TravelData, _onSaved?: () => void): Promise<unknown> {
-  return rootNavigator.push(<PlaceholderPage title="Настройки путешествия" />, 'travelSettings');
+import { TravelAccess } from './travel_components/editors/TravelAccess';
+import { TravelDetails } from './travel_components/editors/TravelDetails';
+
+function idOf(travel: TravelData): string {
+  return typeof travel?._id === 'string' ? travel._id : '';
 }
 
-/** Pushes the travel access page (publicity, members, editors). */
-export function openTravelAccess(_travel: TravelData, _onSaved?: () => void): Promise<unknown> {
-  return rootNavigator.push(<PlaceholderPage title="Настройка доступа" />, 'travelAccess');
+/** Pushes the travel settings page; `onSaved` runs after the server took the change. */
+export function openTravelSettings(travel: TravelData, onSaved?: () => void): Promise<unknown> {
+  return rootNavigator.push(
+    <TravelDetails travelId={idOf(travel)} fallback={travel} onSaved={onSaved ?? (() => {})} />,
+    'travelSettings',
+  );
+}
+
+/** Pushes the travel access page (publicity, members, editors); every change is sent at once. */
+export function openTravelAccess(travel: TravelData, _onSaved?: () => void): Promise<unknown> {
+  return rootNavigator.push(<TravelAccess travelId={idOf(travel)} fallback={travel} />, 'travelAccess');
 }
