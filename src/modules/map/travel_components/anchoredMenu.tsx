@@ -36,7 +36,13 @@ const rowStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-export function openAnchoredMenu<V extends string>({ anchor, label, rows, width = 260, onSelected }: AnchoredMenuArgs<V>) {
+export function openAnchoredMenu<V extends string>({
+  anchor,
+  label,
+  rows,
+  width = 260,
+  onSelected,
+}: AnchoredMenuArgs<V>) {
   const rect = anchor.getBoundingClientRect();
   const below = rect.top < window.innerHeight / 2;
   const right = Math.max(8, window.innerWidth - rect.right);
@@ -68,13 +74,22 @@ export function openAnchoredMenu<V extends string>({ anchor, label, rows, width 
         >
           {rows.map((row, i): ReactNode => {
             if (row.kind === 'divider') {
-              return <div key={i} role="separator" style={{ height: 5, display: 'flex', alignItems: 'center' }}>
-                <span style={{ flex: 1, height: 1, background: colors.greyDark }} />
-              </div>;
+              return (
+                <div key={i} role="separator" style={{ height: 5, display: 'flex', alignItems: 'center' }}>
+                  <span style={{ flex: 1, height: 1, background: colors.greyDark }} />
+                </div>
+              );
             }
             if (row.kind === 'header') {
               return (
-                <button key={i} type="button" role="menuitem" className="kuvo-ink" style={rowStyle} onClick={() => handle.close()}>
+                <button
+                  key={i}
+                  type="button"
+                  role="menuitem"
+                  className="kuvo-ink"
+                  style={rowStyle}
+                  onClick={() => handle.close()}
+                >
                   <span
                     style={{
                       display: '-webkit-box',
@@ -103,7 +118,9 @@ export function openAnchoredMenu<V extends string>({ anchor, label, rows, width 
                   onSelected(row.value);
                 }}
               >
-                {row.icon && <IonIcon icon={row.icon} aria-hidden="true" style={{ fontSize: 22, color, flex: 'none' }} />}
+                {row.icon && (
+                  <IonIcon icon={row.icon} aria-hidden="true" style={{ fontSize: 22, color, flex: 'none' }} />
+                )}
                 <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.label}</span>
               </button>
             );

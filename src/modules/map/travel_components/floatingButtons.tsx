@@ -62,7 +62,13 @@ function Tile(props: {
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color: colors.background }} />
       ) : (
         // an upright arrow, turned as the phone app draws it
-        <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ transform: `rotate(${turn ?? 0}rad)` }}>
+        <svg
+          width={size}
+          height={size}
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          style={{ transform: `rotate(${turn ?? 0}rad)` }}
+        >
           <path
             d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z"
             fill={icon.filled ? colors.background : 'none'}

@@ -86,7 +86,11 @@ export function HistoryTrackRow({ index, tracks, onTap, compact, screenWidth }: 
     <div data-history-row="track">
       <button type="button" style={tapArea} onClick={() => onTap(track)}>
         <span style={{ width: 25, display: 'flex', justifyContent: 'center', flex: 'none' }}>
-          <IonIcon icon={trackIcons[getTrackIcon(track)]} aria-hidden="true" style={{ fontSize: 26, color: colors.text }} />
+          <IonIcon
+            icon={trackIcons[getTrackIcon(track)]}
+            aria-hidden="true"
+            style={{ fontSize: 26, color: colors.text }}
+          />
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', width: screenWidth - 80, minWidth: 0 }}>
           <span style={{ ...oneLine, fontWeight: 700, fontSize: compact ? 14 : 16 }}>{getTrackName(track, index)}</span>
@@ -130,7 +134,9 @@ export function HistoryDotRow({ track, index, kind, tracks, onTap, screenWidth }
           {getDotNumber(index, kind)}
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', width: screenWidth - 80, minWidth: 0 }}>
-          <span style={{ ...oneLine, fontWeight: 700, fontSize: 16 }}>{getDotName(track, index, kind, tracks.length)}</span>
+          <span style={{ ...oneLine, fontWeight: 700, fontSize: 16 }}>
+            {getDotName(track, index, kind, tracks.length)}
+          </span>
           <span style={{ fontSize: 14, color: colors.greyDark }}>{getDotCoordinates(track, kind)}</span>
         </span>
       </button>
@@ -188,7 +194,10 @@ function RouteDropdown(props: HistoryPanelProps & { width: number; listWidth: nu
   );
 }
 
-function RouteMenuButton({ selectedRoute, onMenuSelected }: Pick<HistoryPanelProps, 'selectedRoute' | 'onMenuSelected'>) {
+function RouteMenuButton({
+  selectedRoute,
+  onMenuSelected,
+}: Pick<HistoryPanelProps, 'selectedRoute' | 'onMenuSelected'>) {
   return (
     <button
       type="button"

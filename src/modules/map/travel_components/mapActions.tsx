@@ -5,7 +5,7 @@
 
 import { useSyncExternalStore } from 'react';
 
-import { FullScreenViewer } from '@/components/fullScreenViewer';
+import { FullScreenViewer } from '@/components/imageViewers';
 import { TextInput } from '@/components/inputs';
 import { openSmallModal } from '@/components/modals';
 import { CheckBoxBtn } from '@/components/smallElements';
@@ -18,6 +18,7 @@ import { openMarkerDetails, openTrackDetails } from '@/modules/map/openMapEditor
 import { openTravelAccess, openTravelSettings } from '@/modules/map/openTravelEditors';
 import type { TravelMapController } from '@/modules/map/travelMapController';
 import { boundsOf, imageEntries, toLatLng } from '@/modules/map/travelMapLogic';
+import { openTravelStatus } from '@/modules/travels/TravelStatus';
 import { showFailureToast } from '@/modules/users/failureToast';
 import { AuthProvider, getStore, MarkerProvider, TravelProvider } from '@/provider';
 import { MarkerService } from '@/services/markerService';
@@ -28,7 +29,15 @@ import { TravelService } from '@/services/travelService';
 import { colors } from '@/theme/tokens';
 
 import type { RouteMenuValue } from './historyPanel';
-import { type DotKind, isForeignMarker, markerCopy, newObjectId, pointName, pointRenamable, type SelectedPoint } from './panelRules';
+import {
+  type DotKind,
+  isForeignMarker,
+  markerCopy,
+  newObjectId,
+  pointName,
+  pointRenamable,
+  type SelectedPoint,
+} from './panelRules';
 
 /** The server calls the map's actions make; tests give their own. */
 export interface MapActionServices {
@@ -405,7 +414,8 @@ export class TravelMapActions {
         void openTravelSettings(travel, () => void this.changeTravelName());
         break;
       case 'status':
-        void openTravelStatusFromMap(travel);
+        // the dialog changes the store's record, which the menu reads when it opens again
+        openTravelStatus(travel);
         break;
       case 'refresh':
         void this.refreshTravel();
@@ -490,10 +500,4 @@ function CoverageContent({ actions, controller }: { actions: TravelMapActions; c
       {row('Бездорожье', 'avoidOffRoadEdit')}
     </div>
   );
-}
-
-/** The status dialog over the map; the map reads the new status from the store's record. */
-function openTravelStatusFromMap(travel: JsonRecord): unknown {
-  void travel;
-  return undefined;
 }

@@ -98,7 +98,11 @@ export function MapStylePanel({ onClose, currentStyle, onSelect }: MapStylePanel
           </div>
           <div style={{ height: 1, background: colors.greyDark, flex: 'none' }} />
           <PanelList isOpen={isOpen} height={0.97 * screenHeight - 205}>
-            <div role="radiogroup" aria-label="Стиль карты" style={{ display: 'flex', flexDirection: 'column', gap: 5, padding: '5px 20px' }}>
+            <div
+              role="radiogroup"
+              aria-label="Стиль карты"
+              style={{ display: 'flex', flexDirection: 'column', gap: 5, padding: '5px 20px' }}
+            >
               {mapStyleRows().map((row) => (
                 <MapStyleItem
                   key={row.label}

@@ -38,7 +38,11 @@ export function MarkerInfoPanel({ marker, onClose, onEdit, myUserId, readOnly, c
           <DragHandle />
           <PanelList isOpen={isOpen} height={screenHeight}>
             <div style={{ display: 'flex', flexDirection: 'column', padding: '0 10px' }}>
-              <PanelHeader title={title} onTitle={() => openPopupModal({ text: title, title: 'Название' })} onClose={onClose} />
+              <PanelHeader
+                title={title}
+                onTitle={() => openPopupModal({ text: title, title: 'Название' })}
+                onClose={onClose}
+              />
               <button
                 type="button"
                 aria-label={`Профиль: ${readText(marker, 'owner_name')}`}

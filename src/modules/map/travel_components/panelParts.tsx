@@ -13,12 +13,27 @@ export const clampLines = (lines: number): CSSProperties => ({
 });
 
 /** A panel's header: the title (tap for the whole text) and the close cross. */
-export function PanelHeader({ title, onTitle, onClose }: { title: ReactNode; onTitle?: () => void; onClose: () => void }) {
+export function PanelHeader({
+  title,
+  onTitle,
+  onClose,
+}: {
+  title: ReactNode;
+  onTitle?: () => void;
+  onClose: () => void;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', flex: 'none' }}>
       <h2
         onClick={onTitle}
-        style={{ ...clampLines(2), margin: 0, flex: 1, fontSize: 16, fontWeight: 400, cursor: onTitle ? 'pointer' : 'default' }}
+        style={{
+          ...clampLines(2),
+          margin: 0,
+          flex: 1,
+          fontSize: 16,
+          fontWeight: 400,
+          cursor: onTitle ? 'pointer' : 'default',
+        }}
       >
         {title}
       </h2>

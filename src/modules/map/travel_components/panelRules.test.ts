@@ -48,7 +48,10 @@ const three: TrackData[] = [
     [37.6173, 55.7558],
     [37.7, 55.8],
   ]),
-  track({ name: '', lineType: 'line', firstPointName: 'Перевал' }, [[37.7, 55.8], [38, 56]]),
+  track({ name: '', lineType: 'line', firstPointName: 'Перевал' }, [
+    [37.7, 55.8],
+    [38, 56],
+  ]),
   track(undefined, []),
 ];
 
@@ -123,7 +126,12 @@ describe('route history', () => {
   });
 
   it('a stored name replaces "Конечная точка" but never the start point', () => {
-    const one = [track({ firstPointName: 'Дом' }, [[1, 2], [3, 4]])];
+    const one = [
+      track({ firstPointName: 'Дом' }, [
+        [1, 2],
+        [3, 4],
+      ]),
+    ];
     expect(getDotName(one[0], 0, 'next', 1)).toBe('Дом');
     expect(getDotName(one[0], 0, 'start', 1)).toBe('Начальная точка');
   });
@@ -132,7 +140,13 @@ describe('route history', () => {
     [three[0], 0, 'Берег', '3.00 км', 'car'],
     [three[1], 1, 'Прямой отрезок 2', '0.00 км', 'walk'],
     [three[2], 2, 'Неопределенный отрезок 3', '0.00 км', 'walk'],
-    [track({ name: '', lineType: 'autoLine', distance: 2.456, moveType: 'Велосипед' }), 0, 'Автоматический отрезок 1', '2.46 км', 'bicycle'],
+    [
+      track({ name: '', lineType: 'autoLine', distance: 2.456, moveType: 'Велосипед' }),
+      0,
+      'Автоматический отрезок 1',
+      '2.46 км',
+      'bicycle',
+    ],
     [track({ lineType: 'x', moveType: 'Автобус' }), 2, 'Прямой отрезок 3', '0.00 км', 'bus'],
   ])('track row %#: %s / %s', (t, index, name, distance, icon) => {
     expect(getTrackName(t, index)).toBe(name);
@@ -140,14 +154,10 @@ describe('route history', () => {
     expect(getTrackIcon(t)).toBe(icon);
   });
 
-  const routes = [
-    { _id: 'r1', route_name: 'Маршрут 1' },
-    { _id: 'r2', route_name: 'Обратно' },
-    { _id: 'r3' },
-  ];
+  const routes = [{ _id: 'r1', route_name: 'Маршрут 1' }, { _id: 'r2', route_name: 'Обратно' }, { _id: 'r3' }];
   const sum = [track({ distance: 10 }), track({ distance: 2.35 }), track()];
 
-  it('the selected route reads its tracks\' sum, the others their names only', () => {
+  it("the selected route reads its tracks' sum, the others their names only", () => {
     expect(getRouteDistance(sum)).toBeCloseTo(12.35);
     expect(routes.map((r) => routeEntryLabel(r, 'r1', sum))).toEqual(['12.35 км - Маршрут 1', 'Обратно', '']);
   });
@@ -215,9 +225,12 @@ describe('marker panel', () => {
     expect(markerPanelAction({ _id: 'm' }, '', false, true)).toBe('none');
   });
 
-  it.each([{}, { properties: {} }, { properties: { title: '' } }])('a marker without a title reads "Метка без названия"', (m) => {
-    expect(markerTitle(m)).toBe('Метка без названия');
-  });
+  it.each([{}, { properties: {} }, { properties: { title: '' } }])(
+    'a marker without a title reads "Метка без названия"',
+    (m) => {
+      expect(markerTitle(m)).toBe('Метка без названия');
+    },
+  );
 
   it('a copy gets a new 24-digit id of random bytes, the travel and the photos', () => {
     const id = newObjectId((b) => b.map((_, i) => i * 17));

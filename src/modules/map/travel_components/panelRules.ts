@@ -15,9 +15,9 @@ import {
   readText,
   readTravelStatus,
   type RouteData,
+  toNumber,
   type TrackData,
   type TravelData,
-  toNumber,
 } from '@/services/records';
 
 // ---- app bar and travel menu ----
@@ -25,9 +25,7 @@ import {
 export type TravelMenuValue = 'accessSettings' | 'settings' | 'status' | 'delete' | 'refresh';
 
 export type TravelMenuEntry =
-  | { kind: 'header' }
-  | { kind: 'divider' }
-  | { kind: 'item'; value: TravelMenuValue; label: string; danger?: boolean };
+  { kind: 'header' } | { kind: 'divider' } | { kind: 'item'; value: TravelMenuValue; label: string; danger?: boolean };
 
 /** The travel menu's rows for the travel's status ("draft" when absent). */
 export function travelMenuEntries(travel: TravelData): TravelMenuEntry[] {
@@ -234,7 +232,12 @@ export function isForeignMarker(marker: MarkerData): boolean {
 
 export type PanelAction = 'edit' | 'copy' | 'none';
 
-export function markerPanelAction(marker: MarkerData, myUserId: string, readOnly: boolean, canEdit: boolean): PanelAction {
+export function markerPanelAction(
+  marker: MarkerData,
+  myUserId: string,
+  readOnly: boolean,
+  canEdit: boolean,
+): PanelAction {
   if (isForeignMarker(marker)) return 'copy';
   const mine = myUserId !== '' && readOwnerId(marker) === myUserId;
   return mine && !readOnly && canEdit ? 'edit' : 'none';
@@ -267,7 +270,9 @@ export function markerCopy(marker: MarkerData, travelId: string, id: string): Ma
 // ---- track panel ----
 
 export function trackKind(track: TrackData): string {
-  return readText(readMap(track, 'properties'), 'lineType') === 'autoLine' ? 'Автоматический отрезок' : 'Прямой отрезок';
+  return readText(readMap(track, 'properties'), 'lineType') === 'autoLine'
+    ? 'Автоматический отрезок'
+    : 'Прямой отрезок';
 }
 
 export function trackPanelName(track: TrackData): string {

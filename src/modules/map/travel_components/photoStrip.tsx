@@ -25,7 +25,14 @@ export function PhotoStrip({ images, onOpen }: PhotoStripProps) {
     <div
       role="list"
       aria-label="Фотографии"
-      style={{ display: 'flex', overflowX: 'auto', height: 120, width: '100%', marginBottom: 10, scrollbarWidth: 'none' }}
+      style={{
+        display: 'flex',
+        overflowX: 'auto',
+        height: 120,
+        width: '100%',
+        marginBottom: 10,
+        scrollbarWidth: 'none',
+      }}
     >
       {images.map((entry, i) => (
         <button

@@ -19,7 +19,14 @@ export interface SlidingPanelProps {
   above?: ReactNode;
 }
 
-export function SlidingPanel({ label, collapsedHeight, openHeight, draggable = true, children, above }: SlidingPanelProps) {
+export function SlidingPanel({
+  label,
+  collapsedHeight,
+  openHeight,
+  draggable = true,
+  children,
+  above,
+}: SlidingPanelProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [screen, setScreen] = useState({ width: window.innerWidth, height: window.innerHeight });
   const [height, setHeight] = useState(collapsedHeight);

@@ -54,7 +54,9 @@ export function TrackInfoPanel({ track, onClose, onEdit, myUserId, readOnly, can
               )}
               {move !== '' && <InfoBlock label="Тип передвижения">{move}</InfoBlock>}
               {span !== '' && <InfoBlock label="Временной промежуток">{span}</InfoBlock>}
-              {trackPanelEditable(track, myUserId, readOnly, canEdit) && <TextAction text="Редактировать" onPress={onEdit} />}
+              {trackPanelEditable(track, myUserId, readOnly, canEdit) && (
+                <TextAction text="Редактировать" onPress={onEdit} />
+              )}
             </div>
           </PanelList>
         </>
