@@ -152,7 +152,7 @@ function RouteDropdown(props: HistoryPanelProps & { width: number; listWidth: nu
   return (
     <button
       type="button"
-      aria-label="Маршрут"
+      aria-label="Выбор маршрута"
       aria-haspopup="menu"
       onPointerDown={(ev) => ev.stopPropagation()}
       onClick={(ev) => {
