@@ -25,7 +25,8 @@ interface MapState {
 
 const snapshot = (app: AppDriver) => app.hook<Snapshot | null>('map.snapshot');
 const mapState = (app: AppDriver) => app.hook<MapState | null>('travelMap.state');
-const toasts = async (app: AppDriver) => ((await app.hook<{ message: string }[]>('toasts')) ?? []).map((t) => t.message);
+const toasts = async (app: AppDriver) =>
+  ((await app.hook<{ message: string }[]>('toasts')) ?? []).map((t) => t.message);
 
 async function signIn(app: AppDriver, page: Page, standIn: StandIn): Promise<void> {
   await standIn.reset('mapPanels');

@@ -13,7 +13,7 @@ import type { TravelData } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { type MenuRow, openAnchoredMenu } from './anchoredMenu';
-import { travelMenuEntries,type TravelMenuValue } from './panelRules';
+import { travelMenuEntries, type TravelMenuValue } from './panelRules';
 
 const menuIcons: Record<TravelMenuValue, string> = {
   accessSettings: personOutline,
