@@ -293,7 +293,10 @@ test.describe('the travel map without a network', () => {
     await context.setOffline(true);
     await expect.poll(() => app.store('InternetProvider', 'internetStatus')).toBe(false);
     await openMap(app, threeTracks, 'Три отрезка');
-    await expect(page.getByText('Путешествие не сохранено на устройстве.', { exact: false })).toBeVisible();
+    // the web's database may not open without a network: the screen gives up after 8 s
+    await expect(page.getByText('Путешествие не сохранено на устройстве.', { exact: false })).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(page.getByRole('status', { name: 'Загрузка' })).toHaveCount(0);
   });
 });

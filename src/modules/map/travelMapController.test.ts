@@ -19,6 +19,7 @@ import type { MarkerData, RouteData, TrackData, TravelData } from '@/services/re
 import { FakeMap } from './adapter/fakeMap';
 import {
   liveStreams,
+  offlineReadLimitMs,
   TravelMapController,
   type TravelMapDeps,
   type TravelMapOfflineStore,
@@ -618,6 +619,14 @@ describe('offline', () => {
   ])('%s: an empty state, no spinner, no map', async (_name, change) => {
     change(offline);
     const c = await openScreen();
+    expect(c).toMatchObject({ isEmpty: true, isLoading: false, isMapShown: false });
+  });
+
+  it('a stored copy that never answers ends in the empty state, not a spinner for ever', async () => {
+    offline.getTravel = () => new Promise(() => {});
+    const c = await openScreen();
+    expect(c.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(offlineReadLimitMs);
     expect(c).toMatchObject({ isEmpty: true, isLoading: false, isMapShown: false });
   });
 

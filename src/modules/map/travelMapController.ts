@@ -160,12 +160,22 @@ function counted(kind: keyof typeof liveStreams, unsubscribe: () => void): () =>
   };
 }
 
+/** A read of the offline copy that does not answer in this time counts as an empty one. */
+export const offlineReadLimitMs = 8000;
+
 async function rowsOr<T>(load: () => Promise<T[]>): Promise<T[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // the web's database may never open without a network (its code and wasm load lazily)
+  const late = new Promise<T[]>((resolve) => {
+    timer = setTimeout(() => resolve([]), offlineReadLimitMs);
+  });
   try {
-    return await load();
+    return await Promise.race([load(), late]);
   } catch {
     // an unreadable copy reads as an empty one
     return [];
+  } finally {
+    clearTimeout(timer);
   }
 }
 
