@@ -154,7 +154,6 @@ function RouteDropdown(props: HistoryPanelProps & { width: number; listWidth: nu
       type="button"
       aria-label="Выбор маршрута"
       aria-haspopup="menu"
-      onPointerDown={(ev) => ev.stopPropagation()}
       onClick={(ev) => {
         if (routes.length === 0) return;
         openAnchoredMenu({
@@ -203,7 +202,6 @@ function RouteMenuButton({
       type="button"
       aria-label="Меню маршрута"
       aria-haspopup="menu"
-      onPointerDown={(ev) => ev.stopPropagation()}
       onClick={(ev) =>
         openAnchoredMenu<RouteMenuValue>({
           anchor: ev.currentTarget,

@@ -57,7 +57,6 @@ export function TextAction({ text, onPress }: { text: string; onPress: () => voi
     <button
       type="button"
       className="kuvo-ink"
-      onPointerDown={(ev) => ev.stopPropagation()}
       onClick={onPress}
       style={{
         alignSelf: 'flex-start',

@@ -27,11 +27,12 @@ export function SlidingPanel({
   children,
   above,
 }: SlidingPanelProps) {
-  const frame = useRef<HTMLDivElement>(null);
   const [screen, setScreen] = useState({ width: window.innerWidth, height: window.innerHeight });
   const [height, setHeight] = useState(collapsedHeight);
-  const drag = useRef<{ y: number; h: number; moved: boolean; scroller?: HTMLElement } | null>(null);
+  const stop = useRef<(() => void) | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
+
+  useLayoutEffect(() => () => stop.current?.(), []);
 
   useLayoutEffect(() => {
     const onResize = () => setScreen({ width: window.innerWidth, height: window.innerHeight });
@@ -48,38 +49,51 @@ export function SlidingPanel({
     return el ?? undefined;
   };
 
+  // moves are followed on the window: a drag soon leaves the panel's own box
   const onPointerDown = (ev: React.PointerEvent) => {
     if (!draggable || ev.button !== 0) return;
     const scroller = scrollerOf(ev.target);
     // an open panel whose list is scrolled lets the list scroll instead
     if (scroller && isOpen && scroller.scrollTop > 0) return;
-    drag.current = { y: ev.clientY, h: shown, moved: false, scroller };
-  };
-
-  const onPointerMove = (ev: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d) return;
-    const dy = d.y - ev.clientY;
-    if (!d.moved) {
-      if (Math.abs(dy) < 6) return;
-      // dragging the open list upwards scrolls it
-      if (d.scroller && isOpen && dy > 0) {
-        drag.current = null;
-        return;
+    const start = { y: ev.clientY, h: shown, moved: false };
+    const id = ev.pointerId;
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      const dy = start.y - e.clientY;
+      if (!start.moved) {
+        if (Math.abs(dy) < 6) return;
+        // dragging the open list upwards scrolls it
+        if (scroller && isOpen && dy > 0) return end();
+        start.moved = true;
+        setDragging(true);
       }
-      d.moved = true;
-      setDragging(true);
-      frame.current?.setPointerCapture?.(ev.pointerId);
-    }
-    setHeight(Math.min(Math.max(d.h + dy, collapsedHeight), max));
-  };
-
-  const onPointerUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d?.moved) return;
-    setDragging(false);
-    setHeight((h) => (h - collapsedHeight > (max - collapsedHeight) / 2 ? max : collapsedHeight));
+      setHeight(Math.min(Math.max(start.h + dy, collapsedHeight), max));
+    };
+    const onUp = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      end();
+      if (!start.moved) return;
+      // the control that moved along under the finger must not take the drag as a tap
+      const swallow = (c: MouseEvent) => {
+        c.stopPropagation();
+        c.preventDefault();
+      };
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      setDragging(false);
+      setHeight((h) => (h - collapsedHeight > (max - collapsedHeight) / 2 ? max : collapsedHeight));
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      stop.current = undefined;
+    };
+    stop.current?.();
+    stop.current = end;
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
   };
 
   const style: CSSProperties = {
@@ -99,13 +113,9 @@ export function SlidingPanel({
     <div style={style}>
       {above && <div style={{ pointerEvents: 'auto' }}>{above}</div>}
       <section
-        ref={frame}
         aria-label={label}
         data-panel-open={isOpen}
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
         style={{
           pointerEvents: 'auto',
           height: shown,
@@ -152,7 +162,6 @@ export function PanelClose({ onClose }: { onClose: () => void }) {
       type="button"
       aria-label="Закрыть"
       onClick={onClose}
-      onPointerDown={(ev) => ev.stopPropagation()}
       style={{
         width: 44,
         height: 44,
