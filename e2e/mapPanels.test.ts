@@ -53,6 +53,13 @@ async function lines(app: AppDriver, ids: string[]): Promise<void> {
     .toEqual(ids);
 }
 
+async function swipeLeft(page: Page): Promise<void> {
+  await page.mouse.move(330, 420);
+  await page.mouse.down();
+  await page.mouse.move(60, 420, { steps: 6 });
+  await page.mouse.up();
+}
+
 const rowTexts = (history: Locator) => history.getByRole('listitem').allInnerTexts();
 
 async function routeMenu(page: Page, entry: string): Promise<void> {
@@ -181,6 +188,17 @@ test.describe('the travel map panels', () => {
     expect((await strip.getByRole('listitem').first().boundingBox())?.width).toBe(160);
     await strip.getByRole('listitem', { name: 'Фото 2' }).click();
     await expect(page.getByRole('heading', { name: 'Фото 2 из 4' })).toBeVisible();
+    // swiping on from the last photo comes back to the first
+    for (const next of ['Фото 3 из 4', 'Фото 4 из 4', 'Фото 1 из 4']) {
+      await swipeLeft(page);
+      await expect(page.getByRole('heading', { name: next })).toBeVisible();
+    }
+    const photo = page.getByRole('group', { name: 'Фото 1 из 4' }).locator('[data-zoom]');
+    // a double tap zooms in and the next one back out
+    await photo.dispatchEvent('dblclick');
+    await expect(photo).toHaveAttribute('data-zoom', '2.5');
+    await photo.dispatchEvent('dblclick');
+    await expect(photo).toHaveAttribute('data-zoom', '1');
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await expect(page.getByRole('heading', { name: 'Фото 2 из 4' })).toHaveCount(0);
     await expect(panel).toBeVisible();
@@ -330,5 +348,33 @@ test.describe('the travel map panels', () => {
     expect(sent).toEqual([{ ids: [trash] }, { ids: [trash] }]);
     // the map stays open
     await expect(page.getByRole('heading', { name: '0.00 км - Старый поход' })).toBeVisible();
+  });
+
+  test('the history panel drags open and snaps, and starts collapsed again when shown anew', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    const history = await openAltai(app, page, standIn);
+    const height = async () => Math.round((await history.boundingBox())!.height);
+    expect(await height()).toBe(110);
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(200, from);
+      await page.mouse.down();
+      await page.mouse.move(200, to, { steps: 6 });
+      await page.mouse.up();
+    };
+    await drag(844 - 100, 844 - 600);
+    await expect.poll(height).toBe(844 - 100);
+    await expect(history).toHaveAttribute('data-panel-open', 'true');
+    // the drag did not open the route list under the finger
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await drag(150, 650);
+    await expect.poll(height).toBe(110);
+    await drag(844 - 100, 844 - 600);
+    await expect.poll(height).toBe(844 - 100);
+    await page.getByRole('button', { name: 'Слои карты' }).click();
+    await page.getByRole('button', { name: 'Слои карты' }).click();
+    await expect.poll(height).toBe(110);
   });
 });
