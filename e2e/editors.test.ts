@@ -505,6 +505,19 @@ test.describe('travel access', () => {
     await expect(section(page, members).getByTestId('access-user')).toHaveCount(2);
   });
 
+  test('users without a photo get a default avatar and come first; a photo arrives as Base64', async ({ page }) => {
+    await expect(section(page, candidates).getByTestId('access-user')).toHaveText([/Глеб Орлов/, /Вера Иванова/]);
+    const avatar = (name: string) => row(page, candidates, name).locator('img');
+    await expect(avatar('Глеб Орлов')).toHaveAttribute(
+      'src',
+      /assets\/usersAvatar\/default_user_avatar_([1-9]|10)\.svg$/,
+    );
+    await expect(avatar('Вера Иванова')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect
+      .poll(() => avatar('Вера Иванова').evaluate((img: HTMLImageElement) => img.naturalWidth > 0))
+      .toBe(true);
+  });
+
   test('a socket "online" event shows the green dot without reload', async ({ page, standIn }) => {
     const dot = row(page, members, 'Борис Петров').getByTestId('online-dot');
     await expect(dot).toHaveCount(0);

@@ -122,7 +122,18 @@ test.describe('offline regions in the tile store', () => {
 
     await page.context().setOffline(false);
     expect((await standIn.log()).length).toBe(logged);
+
+    // a second region over part of the first keeps the tiles they share when the first goes
+    const half = { ...region, northEast: { latitude: 51.86, longitude: 104.87 }, metadata: { test: 'half' } };
+    const second = await app.hook<{ id: string; events: { kind: string }[] }>('map.download', half, 'pk.standin');
+    expect(second.events.at(-1)).toEqual({ kind: 'success' });
+    expect(await app.hook('map.storedResources')).toBe(stored);
     await app.hook('map.deleteRegion', id);
+    expect(await app.hook('map.regions')).toEqual([{ id: second.id, metadata: { test: 'half' } }]);
+    const left = await app.hook<number>('map.storedResources');
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(stored);
+    await app.hook('map.deleteRegion', second.id);
     expect(await app.hook('map.regions')).toEqual([]);
     expect(await app.hook('map.storedResources')).toBe(0);
   });

@@ -83,7 +83,8 @@ test.describe('travels tab', () => {
     standIn,
   }) => {
     await signIn(app, standIn, `/travel/${baikal}`);
-    await openTravelsTab(page);
+    // the profile tab may have loaded the travels already: the map can cover the tab at once
+    await page.getByRole('tab', { name: 'Главная' }).click();
     await expect.poll(() => pages(page)).toEqual(['travelMap']);
     await expect(page.getByRole('heading', { name: 'Байкал зимой' })).toBeVisible();
     await page.getByRole('button', { name: 'Назад' }).click();

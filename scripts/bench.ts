@@ -16,7 +16,6 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
 import { findChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
-
 import {
   buildOfflineCopy,
   type NumberedRoute,

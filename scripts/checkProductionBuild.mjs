@@ -5,7 +5,8 @@ import { join, relative } from 'node:path';
 
 const root = process.argv[2] ?? 'dist';
 const fileNames = [/testHooks/i, /testGallery/i, /offlineTestHooks/i];
-const markers = ['__kuvo', 'installTestHooks', 'registerOfflineTestHooks', 'gallery=components'];
+// "__kuvo" as a whole name: the map's reserved feature property "__kuvo_id" is production code
+const markers = [/\b__kuvo\b/, /installTestHooks/, /registerOfflineTestHooks/, /gallery=components/];
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
@@ -23,7 +24,7 @@ for (const path of files(root)) {
   if (!/\.(js|mjs|html)$/.test(name)) continue;
   scripts++;
   const text = readFileSync(path, 'utf8');
-  for (const marker of markers) if (text.includes(marker)) found.push(`${name}: contains "${marker}"`);
+  for (const marker of markers) if (marker.test(text)) found.push(`${name}: contains ${marker}`);
 }
 
 if (scripts === 0) {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startServer, type RunningServer } from './app';
+import { type RunningServer, startServer } from './app';
 
 const anna = '100000000000000000000001';
 const boris = '100000000000000000000002';

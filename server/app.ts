@@ -10,15 +10,15 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { HttpError, type Ctx } from './context';
+import { type Ctx, HttpError } from './context';
 import { newId } from './data';
-import { Failures, maskAuthorization, maskSecrets, type LoggedRequest } from './recorder';
+import { Failures, type LoggedRequest, maskAuthorization, maskSecrets } from './recorder';
 import { accountRoutes } from './routes/accounts';
 import { mapDataRoutes } from './routes/mapData';
 import { mapTileRoutes, mapVendorRoutes } from './routes/mapVendor';
 import { photoRoutes } from './routes/photos';
 import { handleClientEvent, socialRoutes } from './routes/social';
-import { testControlRoutes, type Controls } from './routes/testControls';
+import { type Controls, testControlRoutes } from './routes/testControls';
 import { travelRoutes } from './routes/travels';
 import { webAppRoutes } from './routes/webApp';
 import { Sockets } from './sockets';

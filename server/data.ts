@@ -147,9 +147,7 @@ let counter = Math.floor(Math.random() * 0xffffff);
 /** A 24-hex-digit object id: time, random, counter, like the real service makes. */
 export function newId(): string {
   counter = (counter + 1) % 0xffffff;
-  const time = Math.floor(Date.now() / 1000)
-    .toString(16)
-    .padStart(8, '0');
+  const time = Math.floor(Date.now() / 1000).toString(16).padStart(8, '0');
   return time + randomBytes(5).toString('hex') + counter.toString(16).padStart(6, '0');
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from './app';
+import { type RunningServer, startServer } from './app';
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -34,6 +34,9 @@ export interface AppConfig {
   attributionUrl: string;
   styles: { streets: string; outdoors: string; satellite: string; light: string; dark: string };
   messengerHost: string;
+  /** The community chat's invite code on the messenger's short-link host ("+" and 16 letters and digits). */
+  communityInvite: string;
+  supportEmail: string;
   testHooks: boolean;
 }
 
@@ -56,5 +59,7 @@ export const config: AppConfig = {
     dark: env.VITE_STYLE_DARK ?? '',
   },
   messengerHost: env.VITE_MESSENGER_HOST ?? '',
+  communityInvite: env.VITE_COMMUNITY_INVITE ?? '',
+  supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
   testHooks: testHooksEnabled,
 };

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_STYLE_LIGHT?: string;
   readonly VITE_STYLE_DARK?: string;
   readonly VITE_MESSENGER_HOST?: string;
+  readonly VITE_COMMUNITY_INVITE?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_TEST_HOOKS?: string;
 }
 

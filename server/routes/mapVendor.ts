@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import { baseOf, HttpError, param, queryText, type Ctx } from '../context';
+import { baseOf, type Ctx, HttpError, param, queryText } from '../context';
 import { emptyGlyphs, styleDocument, tileJson, tilePng, validTile } from '../mapStyles';
 import { numberPair, placeNear } from '../places';
 

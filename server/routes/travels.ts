@@ -3,19 +3,19 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { newId, type Travel } from '../data';
 import {
   badRequest,
   baseOf,
   bodyObject,
   conflict,
+  type Ctx,
   forbidden,
   notFound,
   ok,
   param,
   queryText,
-  type Ctx,
 } from '../context';
+import { newId, type Travel } from '../data';
 import { readImages } from './photos';
 
 const statuses = new Set(['draft', 'planned', 'active', 'completed', 'remove']);

@@ -5,7 +5,7 @@ import { config } from '@/config';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import { offlineRegionsPort } from '@/platform/offlineRegions';
-import { type FakeOutcome, FakeOfflineRegions } from '@/platform/offlineRegions.fake';
+import { FakeOfflineRegions, type FakeOutcome } from '@/platform/offlineRegions.fake';
 import { sqlPort } from '@/platform/sql';
 import { SqlJsSql } from '@/platform/sql.sqljs';
 import type { TrackData, TravelData } from '@/services/records';
@@ -14,8 +14,8 @@ import {
   convertFormatOfflineTravel,
   deleteTravelForOffline,
   failedText,
-  saveTravelForOffline,
   savedText,
+  saveTravelForOffline,
 } from './offline';
 import { toastStore } from './toast';
 

@@ -2,8 +2,8 @@ import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
-import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
+import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { openGptPage } from '@/modules/travels/openGptPage';
 import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
@@ -28,8 +28,8 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   // until the travels tab has its button; the page's promise is not handed back
   registerTestHook('openGptPage', () => void openGptPage());
   registerMapTestHook();
-  registerTravelMapTestHooks();
   // until the map's panels open the editors
   registerEditorTestHooks();
+  registerTravelMapTestHooks();
   exposeTestHooks();
 }

@@ -1,6 +1,7 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
+import { listenPlugin } from './pluginListener';
 import type {
   PushAuthorizationStatus,
   PushMessage,
@@ -9,32 +10,9 @@ import type {
   PushPort,
   PushPresentationOptions,
 } from './push';
-import { listenPlugin } from './pluginListener';
 
 /** How long to wait for the service to hand out the device token. */
 const tokenTimeoutMs = 15_000;
-
-/**
- * Entry point for the native Android side. A data message that arrives while
- * the app is in the background never reaches the WebView by itself: the
- * app's FirebaseMessagingService (in android/, added with the Android tools)
- * must, when the WebView is alive, call
- *
- *   webView.evaluateJavascript("window.kuvoPush.handleBackgroundMessage(" + dataJson + ")", null)
- *
- * with the message's data map as JSON ({"title": ..., "body": ...}); when the
- * WebView is not running it posts the notification itself, with the channel
- * "high_importance_channel", the icon kuvo_logo and the ticker "ticker".
- */
-export interface NativePushBridge {
-  handleBackgroundMessage(data: unknown): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    kuvoPush?: NativePushBridge;
-  }
-}
 
 function statusOf(state: PermissionState): PushAuthorizationStatus {
   if (state === 'granted') return 'authorized';
@@ -97,13 +75,10 @@ export class CapacitorPush implements PushPort {
     );
   }
 
-  setBackgroundMessageHandler(handler: PushMessageHandler): void {
-    window.kuvoPush = {
-      handleBackgroundMessage: async (data) => {
-        await handler(messageOf(data));
-      },
-    };
-  }
+  // While the app is out of view the web layer may not run at all, so the
+  // app's messaging service (android/) shows those messages itself, the same
+  // way handleRemoteMessage does; only messages on view reach onMessage.
+  setBackgroundMessageHandler(_handler: PushMessageHandler): void {}
 
   // Foreground presentation is fixed in capacitor.config.ts (PushNotifications.presentationOptions).
   async setForegroundPresentationOptions(_options: PushPresentationOptions): Promise<void> {}

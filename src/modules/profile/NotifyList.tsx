@@ -1,70 +1,495 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { type CSSProperties, useState } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
+import { FloatingScrollTopBtn, SmallButton } from '@/components/buttons';
+import { CachedImage } from '@/components/cachedImage';
+import { ScrollController } from '@/components/scrollController';
+import { Shimmer } from '@/components/shimmer';
+import { SkeletonCustomItem } from '@/components/smallElements';
+import { useMounted } from '@/components/useMounted';
 import { usePage } from '@/core/navigator';
+import { currentRun, isCurrentRun } from '@/core/session';
 import { getSocket } from '@/core/socket';
+import { openTravelMap } from '@/modules/map/openTravelMap';
+import { showErrorToast } from '@/modules/travels/feedback';
+import { openUserRating } from '@/modules/travels/UserRating';
+import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
+import { AuthProvider } from '@/provider/authProvider';
 import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore } from '@/provider/store';
-import type { NotifyData } from '@/services/records';
-import { colors, fontSizes, radii } from '@/theme/tokens';
+import { TravelProvider } from '@/provider/travelProvider';
+import { UserProvider } from '@/provider/userProvider';
+import { NotifyService } from '@/services/notifyService';
+import { defaultAvatar, isRecord, type NotifyData, readMap, readText, readTravelProperties } from '@/services/records';
+import { TravelService } from '@/services/travelService';
+import { UsersService } from '@/services/usersService';
+import { colors, fontFamily } from '@/theme/tokens';
 
-/** The notifications list over everything; its full screen comes with the profile. */
+import { enrichNotify, isNew, notifyCardInfo, notifyTitle } from './notifyRules';
+import { PageHeader } from './pageHeader';
+
+// Ids read while no socket was connected: the server has not heard of them, so
+// they are told again (and kept off the page) when the list next loads.
+const pendingReads = new Set<string>();
+let pendingRun = currentRun();
+
+/** The pending reads of the signed-in run now in progress; another user's are dropped. */
+function pending(): Set<string> {
+  if (pendingRun !== currentRun()) {
+    pendingReads.clear();
+    pendingRun = currentRun();
+  }
+  return pendingReads;
+}
+
+/** Tests only. */
+export function resetPendingReads(): void {
+  pendingReads.clear();
+}
+
+function emitRead(id: string): boolean {
+  const socket = getSocket();
+  if (!socket || !socket.connected) return false;
+  socket.emit('read_notifications', { ids: [id] });
+  return true;
+}
+
+function flushPendingReads(): void {
+  for (const id of [...pending()]) {
+    if (emitRead(id)) pendingReads.delete(id);
+  }
+}
+
+function enrichSources() {
+  const users = getStore(UserProvider);
+  const authorization = getStore(AuthProvider).authorization;
+  return {
+    users: users.users,
+    subs: users.subs,
+    fetchSummary: (id: string) => new TravelService().fetchTravelSummary(authorization, id),
+    pickAvatar: () => defaultAvatar(),
+  };
+}
+
+/** Opens a travel of a notification on the map once its summary has arrived; nothing without one. */
+export async function openNotifyTravel(travelId: string): Promise<void> {
+  if (travelId === '') return;
+  const run = currentRun();
+  const summary = await new TravelService().fetchTravelSummary(getStore(AuthProvider).authorization, travelId);
+  if (!isCurrentRun(run) || !isRecord(summary) || Object.keys(summary).length === 0) return;
+  void openTravelMap({
+    travelId,
+    travelName: readText(summary, 'name'),
+    totalDistance: readTravelProperties(summary).totalDistance,
+  });
+}
+
+/** The signed-in user's new notifications as cards, with their actions. */
 export function NotifyList() {
   const page = usePage();
-  const [items, setItems] = useState<NotifyData[]>(() => getStore(NotifyProvider).notify);
+  const mounted = useMounted();
+  const [scrollController] = useState(() => new ScrollController());
+  const [count, setCount] = useState(0);
+  const [shown, setShown] = useState<NotifyData[]>([]);
+  const shownRef = useRef<NotifyData[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const closed = useRef(false);
+
+  const setShownList = (list: NotifyData[]) => {
+    shownRef.current = list;
+    setShown(list);
+  };
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    page.pop();
+  };
+
+  useEffect(() => {
+    const run = currentRun();
+    const alive = () => mounted.current && isCurrentRun(run);
+    const notifyStore = getStore(NotifyProvider);
+    const known = new Set<string>();
+    let loaded = false;
+
+    const fetchNotifyData = async () => {
+      const users = getStore(UserProvider);
+      const authorization = getStore(AuthProvider).authorization;
+      if (users.users.length === 0) {
+        const list = await new UsersService().fetchUsers(authorization);
+        if (!alive()) return;
+        users.setUsers(list);
+      }
+      if (users.subs.length === 0) {
+        const list = await new UsersService().fetchSubs(authorization);
+        if (!alive()) return;
+        users.setSubs(list);
+      }
+      if (notifyStore.notify.length === 0) {
+        const list = await new NotifyService().fetchAllNotify(authorization);
+        if (!alive()) return;
+        if (list.length > 0) notifyStore.setNotify(list);
+      }
+      const alreadyRead = [...pending()];
+      flushPendingReads();
+      for (const id of alreadyRead) notifyStore.readOneNotify(id);
+      const all = notifyStore.notify;
+      setCount(all.length);
+      const list: NotifyData[] = [];
+      const sources = enrichSources();
+      for (const n of all) {
+        if (!isNew(n)) continue;
+        list.push(n);
+        known.add(readText(n, '_id'));
+        await enrichNotify(n, sources);
+        if (!alive()) return;
+      }
+      loaded = true;
+      setShownList(list);
+      setIsLoading(false);
+    };
+
+    // a notification that arrives over the socket while the list is open gets its card
+    const onStoreChange = async () => {
+      const all = notifyStore.notify;
+      setCount(all.length);
+      if (!loaded) return;
+      const arrived = all.filter((n) => isNew(n) && !known.has(readText(n, '_id')));
+      for (const n of arrived) known.add(readText(n, '_id'));
+      for (const n of arrived) {
+        await enrichNotify(n, enrichSources());
+        if (!alive()) return;
+        setShownList([n, ...shownRef.current]);
+      }
+    };
+    const unsubscribe = notifyStore.addListener(() => void onStoreChange());
+    void fetchNotifyData();
+    return () => {
+      unsubscribe();
+      scrollController.dispose();
+    };
+  }, [mounted, scrollController]);
 
   const readNotify = (id: string) => {
-    // before the socket has connected the server is not told, but the entry still goes
-    getSocket()?.emit('read_notifications', { ids: [id] });
-    getStore(NotifyProvider).readOneNotify(id);
-    const next = items.filter((n) => n._id !== id);
-    setItems(next);
-    if (next.length === 0) page.pop();
+    if (!emitRead(id)) pending().add(id);
+    const store = getStore(NotifyProvider);
+    store.readOneNotify(id);
+    if (!mounted.current) return;
+    const next = shownRef.current.filter((n) => readText(n, '_id') !== id);
+    setShownList(next);
+    setCount(store.notify.length);
+    if (next.length === 0) close();
+  };
+
+  /** Runs a card's request once at a time; the card goes only when the server said yes. */
+  const act = async (n: NotifyData, request: () => Promise<boolean>, onDone: () => void) => {
+    const id = readText(n, '_id');
+    if (busy.has(id)) return;
+    setBusy((b) => new Set(b).add(id));
+    const run = currentRun();
+    const ok = await request();
+    if (mounted.current) {
+      setBusy((b) => {
+        const next = new Set(b);
+        next.delete(id);
+        return next;
+      });
+    }
+    if (!isCurrentRun(run)) return;
+    if (!ok) {
+      showErrorToast(run);
+      return;
+    }
+    onDone();
+    readNotify(id);
+  };
+
+  const authorization = () => getStore(AuthProvider).authorization;
+
+  const answerRequest = (n: NotifyData, accept: boolean) => {
+    const data = readMap(n, 'data');
+    const travelId = readText(data, 'expedition');
+    const requestId = readText(data, 'request_id');
+    const member = readText(data, 'member');
+    void act(
+      n,
+      () =>
+        accept
+          ? new TravelService().applyRequest(authorization(), travelId, requestId)
+          : new TravelService().declineRequest(authorization(), requestId),
+      () =>
+        getStore(TravelProvider).updateTravelQueryList(travelId, requestId, member, accept ? 'accepted' : 'declined'),
+    );
+  };
+
+  const toggleFollow = (n: NotifyData) => {
+    const followerId = readText(readMap(n, 'data'), 'followerId');
+    const followed = n.have_sub === true;
+    void act(
+      n,
+      () =>
+        followed
+          ? new UsersService().unSubUser(authorization(), followerId)
+          : new UsersService().subUser(authorization(), followerId),
+      () => {
+        const users = getStore(UserProvider);
+        if (followed) users.unSub(followerId);
+        else users.sub(followerId);
+      },
+    );
+  };
+
+  const view = (n: NotifyData, travelId: string) => {
+    void openNotifyTravel(travelId);
+    readNotify(readText(n, '_id'));
+  };
+
+  const rate = (n: NotifyData) => {
+    const travelId = readText(readMap(n, 'data'), 'expeditionId');
+    openUserRating(
+      { avatar: n.user_avatar, name: n.user_name, travelCount: n.user_travel_count },
+      (rating) =>
+        void act(
+          n,
+          async () => (await new UsersService().setRatingUser(authorization(), travelId, rating)) !== false,
+          () => getStore(TravelProvider).updateRatingStateByTravelId(travelId),
+        ),
+    );
+  };
+
+  const readAll = async () => {
+    if (busy.has('*')) return;
+    setBusy((b) => new Set(b).add('*'));
+    const run = currentRun();
+    const ok = await new NotifyService().readAllNotify(authorization());
+    if (!isCurrentRun(run)) return;
+    if (mounted.current) {
+      setBusy((b) => {
+        const next = new Set(b);
+        next.delete('*');
+        return next;
+      });
+    }
+    if (!ok) {
+      showErrorToast(run);
+      return;
+    }
+    pending().clear();
+    getStore(NotifyProvider).setNotify([]);
+    rebuild();
+    close();
   };
 
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': colors.background } as CSSProperties}>
-          <button
-            type="button"
-            slot="start"
-            aria-label="Назад"
-            onClick={() => page.pop()}
-            style={{
-              background: 'none',
-              border: 'none',
-              fontSize: fontSizes.xl,
-              padding: '0 12px',
-              color: colors.text,
-            }}
-          >
-            ‹
-          </button>
-          <IonTitle>Уведомления</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {items.map((n) => (
-            <button
-              key={String(n._id)}
-              type="button"
-              onClick={() => readNotify(String(n._id ?? ''))}
-              style={{
-                textAlign: 'left',
-                background: colors.white,
-                border: 'none',
-                borderRadius: radii.md,
-                padding: 12,
-                color: colors.text,
-              }}
-            >
-              {String(n.type ?? '')}
-            </button>
-          ))}
+    <IonPage aria-label="Уведомления" style={{ background: colors.background }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: colors.background,
+          fontFamily,
+        }}
+      >
+        <PageHeader title={notifyTitle(count)} onBack={close} />
+        <div ref={scrollController.ref} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '15px 15px 0' }}>
+          {isLoading ? (
+            <NotifySkeleton />
+          ) : (
+            <>
+              <SmallButton
+                text="Прочитать все"
+                color={colors.primary}
+                outlined={false}
+                onPressed={() => void readAll()}
+              />
+              <div role="list" aria-label="Уведомления" style={{ marginTop: 20 }}>
+                {shown.map((n, i) => (
+                  <div key={readText(n, '_id') || `n${i}`} style={{ marginBottom: 20 }}>
+                    <NotifyCard
+                      item={n}
+                      busy={busy.has(readText(n, '_id'))}
+                      onClose={() => readNotify(readText(n, '_id'))}
+                      onAnswer={(accept) => answerRequest(n, accept)}
+                      onFollow={() => toggleFollow(n)}
+                      onView={(travelId) => view(n, travelId)}
+                      onRate={() => rate(n)}
+                    />
+                  </div>
+                ))}
+              </div>
+            </>
+          )}
         </div>
-      </IonContent>
+        <FloatingScrollTopBtn scrollController={scrollController} />
+      </div>
     </IonPage>
+  );
+}
+
+interface NotifyCardProps {
+  item: NotifyData;
+  busy: boolean;
+  onClose: () => void;
+  onAnswer: (accept: boolean) => void;
+  onFollow: () => void;
+  onView: (travelId: string) => void;
+  onRate: () => void;
+}
+
+const clamp2 = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+} as const;
+
+/** One notification: who, what happened, which travel, and the actions of its type. */
+export function NotifyCard({ item, busy, onClose, onAnswer, onFollow, onView, onRate }: NotifyCardProps) {
+  const info = notifyCardInfo(item.type);
+  if (!info) return null;
+  const name = readText(item, 'user_name');
+  const avatar = readText(item, 'user_avatar');
+  const userId = readText(item, 'user_id');
+  const data = readMap(item, 'data');
+  const followed = item.have_sub === true;
+
+  const button = (text: string, onPress: () => void, color: string = colors.primary) => (
+    <button
+      type="button"
+      className="kuvo-ink"
+      disabled={busy}
+      aria-busy={busy}
+      onClick={onPress}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        borderRadius: 25,
+        padding: '10px 12px',
+        color,
+        fontFamily,
+        fontSize: 14,
+        opacity: busy ? 0.6 : 1,
+      }}
+    >
+      {text}
+    </button>
+  );
+
+  let buttons: React.ReactNode = null;
+  if (info.buttons === 'answer') {
+    buttons = (
+      <>
+        {button('Отклонить', () => onAnswer(false))}
+        {button('Добавить', () => onAnswer(true))}
+      </>
+    );
+  } else if (info.buttons === 'follow') {
+    buttons = followed ? button('Отписаться', onFollow, colors.greyDark) : button('Подписаться', onFollow);
+  } else if (info.buttons === 'view') {
+    const travelId = readText(data, item.type === 'request_accepted' ? 'expedition' : 'expeditionId');
+    buttons = button('Посмотреть', () => onView(travelId));
+  } else if (info.buttons === 'rate') {
+    buttons = button('Оценить', onRate);
+  }
+
+  return (
+    <article
+      role="listitem"
+      aria-label={`${name}: ${info.line}`}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: '100%',
+        background: colors.greyLight,
+        borderRadius: 25,
+        padding: buttons ? '10px 10px 0' : 10,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, paddingRight: 24 }}>
+        <button
+          type="button"
+          aria-label={`Профиль: ${name}`}
+          onClick={() => {
+            if (userId !== '') void openAnotherProfile(userId);
+          }}
+          style={{ border: 'none', background: 'transparent', padding: 0, width: 70, height: 70, flex: 'none' }}
+        >
+          {avatar !== '' && (
+            <CachedImage src={avatar} fallback={defaultAvatar(1)} width={70} height={70} radius="50%" />
+          )}
+        </button>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, color: colors.text }}>
+          <span style={{ ...clamp2, fontSize: 14, fontWeight: 700 }}>{name}</span>
+          <span style={{ ...clamp2, fontSize: 12 }}>{info.line}</span>
+          {info.showTravel && (
+            <span style={{ ...clamp2, fontSize: 14, fontWeight: 700 }}>{readText(item, 'travel_name')}</span>
+          )}
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label="Закрыть уведомление"
+        className="kuvo-ink"
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          top: 8,
+          right: 8,
+          width: 28,
+          height: 28,
+          border: 'none',
+          background: 'transparent',
+          borderRadius: 14,
+          padding: 0,
+        }}
+      >
+        <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 14, color: colors.text }} />
+      </button>
+      {buttons && <div style={{ display: 'flex', paddingLeft: 70, gap: 4 }}>{buttons}</div>}
+    </article>
+  );
+}
+
+function NotifySkeleton() {
+  return (
+    <Shimmer>
+      <SkeletonCustomItem height={60} width={120} />
+      {Array.from({ length: 10 }, (_, i) => (
+        <SkeletonNotifyItem key={i} />
+      ))}
+    </Shimmer>
+  );
+}
+
+/** One placeholder row of the list. */
+export function SkeletonNotifyItem() {
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        height: 100,
+        marginTop: 10,
+        borderRadius: 25,
+        background: '#F1F5F980',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        paddingLeft: 10,
+      }}
+    >
+      <SkeletonCustomItem height={80} width={80} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
+        <SkeletonCustomItem height={20} width={120} />
+        <SkeletonCustomItem height={20} width={150} />
+        <SkeletonCustomItem height={20} width={140} />
+      </div>
+    </div>
   );
 }

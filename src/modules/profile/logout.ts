@@ -1,5 +1,5 @@
-import { closeDialog } from '@/core/overlay';
 import { rootNavigator } from '@/core/navigator';
+import { closeDialog } from '@/core/overlay';
 import { endRun } from '@/core/session';
 import { stopSocket } from '@/core/socket';
 import { clearAccessToken } from '@/preference/accessToken';

@@ -5,13 +5,13 @@
 
 import {
   type Annotation,
-  annotationLayerIds,
   type AnnotationKind,
+  annotationLayerIds,
   type AnnotationManager,
   type CircleOptions,
   clampLatLng,
-  featureIdProperty,
   type FeatureCollection,
+  featureIdProperty,
   type GeoJsonFeature,
   type LayerSpec,
   type LineOptions,

@@ -6,8 +6,8 @@
 import {
   annotationKinds,
   annotationLayerSpec,
-  annotationSourceIds,
   type AnnotationSet,
+  annotationSourceIds,
   createAnnotationSet,
   emptyCollection,
   type FrameScheduler,
@@ -19,8 +19,8 @@ import {
   annotationLayerIds,
   type CameraState,
   clampLatLng,
-  featureIdProperty,
   type FeatureCollection,
+  featureIdProperty,
   type GeoJsonFeature,
   type GeoJsonSourceOptions,
   isInlineStyle,
@@ -55,6 +55,8 @@ export interface FakeMapOptions {
 
 interface SourceState {
   data: FeatureCollection;
+  /** The data as the app gave it (the snapshot shows it). */
+  given?: FeatureCollection;
   options: GeoJsonSourceOptions;
   app: boolean;
 }
@@ -148,6 +150,9 @@ export class FakeMap implements MapPort {
   private zoomLimits: { min: number; max: number };
   private moving = false;
   private disposed = false;
+  // between a style change and its load the app's sources and layers would be dropped anyway;
+  // calls then change nothing instead of throwing from a late timer
+  private ready = false;
   private styleLoads = 0;
   private loadToken = 0;
   private readonly schedule: FrameScheduler;
@@ -193,6 +198,7 @@ export class FakeMap implements MapPort {
 
   setStyle(style: string): void {
     if (this.disposed) return;
+    this.ready = false;
     this.style = style;
     this.requestStyleLoad();
   }
@@ -246,6 +252,7 @@ export class FakeMap implements MapPort {
       this.layerList.push({ spec: annotationLayerSpec(kind), interactive: false, app: false });
     }
     this.styleLoads++;
+    this.ready = true;
     for (const cb of [...this.styleHandlers]) cb();
   }
 
@@ -262,15 +269,16 @@ export class FakeMap implements MapPort {
   // ---- sources and layers ----
 
   addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions = {}): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     if (this.sources.has(id)) throw new Error(`source "${id}" already exists`);
-    this.sources.set(id, { data: withStringIds(data), options: { ...options }, app: true });
+    this.sources.set(id, { data: withStringIds(data), given: data, options: { ...options }, app: true });
   }
 
   setSourceData(id: string, data: FeatureCollection): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     const s = this.sources.get(id);
     if (!s) throw new Error(`no source "${id}"`);
+    s.given = data;
     this.writeSource(id, withStringIds(data));
   }
 
@@ -287,14 +295,14 @@ export class FakeMap implements MapPort {
   }
 
   removeSourceIfExists(id: string): boolean {
-    if (this.disposed || !this.sources.has(id)) return false;
+    if (!this.ready || !this.sources.has(id)) return false;
     if (this.layerList.some((l) => l.spec.source === id)) throw new Error(`source "${id}" is in use`);
     this.sources.delete(id);
     return true;
   }
 
   addLayer(spec: LayerSpec, options: AddLayerOptions = {}): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     if (this.hasLayer(spec.id)) throw new Error(`layer "${spec.id}" already exists`);
     if (spec.source !== undefined && !this.sources.has(spec.source)) throw new Error(`no source "${spec.source}"`);
     const entry = { spec: structuredClone(spec), interactive: options.interactive === true, app: true };
@@ -312,7 +320,7 @@ export class FakeMap implements MapPort {
   }
 
   removeLayerIfExists(id: string): boolean {
-    if (this.disposed || !this.hasLayer(id)) return false;
+    if (!this.ready || !this.hasLayer(id)) return false;
     this.layerList = this.layerList.filter((l) => l.spec.id !== id);
     return true;
   }
@@ -326,7 +334,7 @@ export class FakeMap implements MapPort {
   }
 
   setLabelLanguage(field: string): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     for (const l of this.layerList) {
       if (l.spec.type !== 'symbol' || !l.spec.layout || !readsName(l.spec.layout['text-field'])) continue;
       l.spec.layout['text-field'] = labelExpression(field);
@@ -549,7 +557,7 @@ export class FakeMap implements MapPort {
 
   snapshot(): MapSnapshot {
     const sources: Record<string, FeatureCollection> = {};
-    for (const [id, s] of this.sources) if (s.app) sources[id] = structuredClone(s.data);
+    for (const [id, s] of this.sources) if (s.app) sources[id] = structuredClone(s.given ?? s.data);
     const annotations = {} as MapSnapshot['annotations'];
     const annotationWrites = {} as MapSnapshot['annotationWrites'];
     for (const kind of annotationKinds) {
@@ -579,6 +587,7 @@ export class FakeMap implements MapPort {
 
   dispose(): void {
     this.disposed = true;
+    this.ready = false;
     this.loadToken++;
     this.styleHandlers.clear();
     this.featureTapHandlers.clear();

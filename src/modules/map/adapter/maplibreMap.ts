@@ -3,8 +3,8 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import {
-  type AddProtocolResponseData,
   addProtocol,
+  type AddProtocolResponseData,
   type GeoJSONSource,
   type GeoJSONSourceSpecification,
   type LayerSpecification,
@@ -19,8 +19,8 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import {
   annotationKinds,
   annotationLayerSpec,
-  annotationSourceIds,
   type AnnotationSet,
+  annotationSourceIds,
   createAnnotationSet,
   emptyCollection,
 } from './annotations';
@@ -31,8 +31,8 @@ import {
   annotationLayerIds,
   type CameraState,
   clampLatLng,
-  featureIdProperty,
   type FeatureCollection,
+  featureIdProperty,
   type GeoJsonSourceOptions,
   isInlineStyle,
   labelExpression,
@@ -115,6 +115,9 @@ export class MaplibreMap implements MapPort {
   private style: string;
   private styleLoads = 0;
   private disposed = false;
+  // between a style change and its load the app's sources and layers would be dropped anyway;
+  // calls then change nothing instead of throwing from a late timer
+  private ready = false;
 
   constructor(container: HTMLElement, options: MapOptions) {
     install();
@@ -168,6 +171,7 @@ export class MaplibreMap implements MapPort {
 
   private styleLoaded(): void {
     if (this.disposed) return;
+    this.ready = true;
     this.appSources.clear();
     this.interactive.clear();
     this.loadingImages.clear();
@@ -190,6 +194,7 @@ export class MaplibreMap implements MapPort {
 
   setStyle(style: string): void {
     if (this.disposed) return;
+    this.ready = false;
     this.style = style;
     this.map.setStyle(styleValue(style), { diff: false });
   }
@@ -208,7 +213,7 @@ export class MaplibreMap implements MapPort {
   // ---- sources and layers ----
 
   addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions = {}): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     const spec: GeoJSONSourceSpecification = {
       type: 'geojson',
       // no promoteId: the library turns a promoted text id into a number, and
@@ -227,7 +232,7 @@ export class MaplibreMap implements MapPort {
   }
 
   setSourceData(id: string, data: FeatureCollection): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     const src = this.map.getSource(id) as GeoJSONSource | undefined;
     if (!src) throw new Error(`no source "${id}"`);
     src.setData(forLibrary(data) as GeoJsonData);
@@ -239,7 +244,7 @@ export class MaplibreMap implements MapPort {
   }
 
   removeSourceIfExists(id: string): boolean {
-    if (!this.hasSource(id)) return false;
+    if (!this.ready || !this.hasSource(id)) return false;
     // the library would only report this as an event and keep the source
     if (this.map.getStyle().layers.some((l) => 'source' in l && l.source === id))
       throw new Error(`source "${id}" is in use`);
@@ -249,7 +254,7 @@ export class MaplibreMap implements MapPort {
   }
 
   addLayer(spec: LayerSpec, options: AddLayerOptions = {}): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     // refused at once, as the phone map does, instead of an error event later
     if (this.map.getLayer(spec.id)) throw new Error(`layer "${spec.id}" already exists`);
     if (spec.source !== undefined && !this.map.getSource(spec.source)) throw new Error(`no source "${spec.source}"`);
@@ -263,7 +268,7 @@ export class MaplibreMap implements MapPort {
   }
 
   removeLayerIfExists(id: string): boolean {
-    if (!this.hasLayer(id)) return false;
+    if (!this.ready || !this.hasLayer(id)) return false;
     this.map.removeLayer(id);
     this.interactive.delete(id);
     return true;
@@ -284,7 +289,7 @@ export class MaplibreMap implements MapPort {
   }
 
   setLabelLanguage(field: string): void {
-    if (this.disposed) return;
+    if (!this.ready) return;
     for (const layer of this.map.getStyle()?.layers ?? []) {
       if (layer.type !== 'symbol' || layer.id === annotationLayerIds.symbols) continue;
       if (readsName(this.layout(layer.id, 'text-field'))) {
@@ -455,6 +460,7 @@ export class MaplibreMap implements MapPort {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.ready = false;
     this.styleHandlers.clear();
     this.featureTapHandlers.clear();
     this.map.remove();

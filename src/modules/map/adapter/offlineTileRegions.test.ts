@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import type { OfflineRegionDefinition, RegionDownloadEvent } from '@/platform/offlineRegions';
 
-import { tileCap, TileStoreOfflineRegions, tilesOf } from './offlineTileRegions';
+import { tileCap, tilesOf, TileStoreOfflineRegions } from './offlineTileRegions';
 import { fetchResource, resourceStats } from './resources';
 import { MemoryTileStorage, tileStore } from './tileStore';
 

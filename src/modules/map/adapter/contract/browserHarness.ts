@@ -7,7 +7,7 @@ import { type OfflineRegionDefinition, offlineRegionsPort, type RegionDownloadEv
 import { createMap } from '../createMap';
 import type { MaplibreMap } from '../maplibreMap';
 import { featureIdProperty, type LatLng, type MapOptions, type MapPort, type ScreenPoint } from '../mapPort';
-import { baseStyle, centre, type ContractHarness, contractCases, type Rendered } from './cases';
+import { baseStyle, centre, contractCases, type ContractHarness, type Rendered } from './cases';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 

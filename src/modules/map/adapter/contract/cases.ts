@@ -155,7 +155,11 @@ export const contractCases: ContractCase[] = [
         ['p-2'],
         'ids after replacing the data',
       );
-      same(Object.keys(map.snapshot().sources), ['dots'], 'snapshot sources');
+      same(
+        map.snapshot().sources,
+        { dots: collection([point('p-2', 51.7, 105)]) },
+        'snapshot sources hold the data as given',
+      );
 
       check(
         throws(() => map.removeSourceIfExists('dots')),
@@ -366,6 +370,33 @@ export const contractCases: ContractCase[] = [
       map.circles.update(kept, { circleRadius: 20 });
       await h.idle(map);
       same(map.snapshot().annotations.circles, [], 'an old annotation is not brought back');
+      map.dispose();
+    },
+  },
+  {
+    name: 'calls between a style change and its load change nothing and do not throw',
+    async run(h) {
+      const map = await h.create({ center: centre, zoom: 9 });
+      const loaded = new Promise<void>((resolve) => {
+        const off = map.onStyleLoaded(() => {
+          off();
+          resolve();
+        });
+      });
+      map.setStyle(otherStyle);
+      // a late timer of the old style (the delayed marker draw) lands here
+      map.addGeoJsonSource('travelsCluster', collection([point('m1', 51.7, 105)]));
+      map.addLayer({ id: 'clusters', type: 'circle', source: 'travelsCluster' });
+      map.setSourceData('travelsCluster', collection([]));
+      same(
+        [map.removeLayerIfExists('clusters'), map.removeSourceIfExists('travelsCluster')],
+        [false, false],
+        'removals',
+      );
+      await loaded;
+      await h.idle(map);
+      check(!map.hasSource('travelsCluster') && !map.hasLayer('clusters'), 'nothing of it stays');
+      check(map.layerIds().includes('place-label'), 'the new style loaded');
       map.dispose();
     },
   },

@@ -1,6 +1,6 @@
 import { FakeMap } from '../fakeMap';
 import type { MapOptions } from '../mapPort';
-import { baseStyle, centre, type ContractHarness, contractCases } from './cases';
+import { baseStyle, centre, contractCases, type ContractHarness } from './cases';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 

@@ -95,6 +95,7 @@ export function TravelDetails({ travelId, fallback, onSaved }: TravelDetailsProp
       description: descriptionController.text,
       link,
       typeName,
+      storedType: travel.travel_type,
       dateRange,
     });
     void runner

@@ -155,9 +155,24 @@ it.each([
   [3, 'Автомобильный тур'],
   ['5', 'Автобусный тур'],
   [undefined, 'Пеший поход'],
-  [42, 'Пеший поход'],
-])('travel type %j reads %s', (id, name) => {
+  [42, ''],
+  ['x', ''],
+])('travel type %j reads %j', (id, name) => {
   expect(travelTypeName(id)).toBe(name);
+});
+
+it.each([
+  ['4x4 тур', 9, 4],
+  ['', 9, 9],
+  ['', '9', 9],
+  ['', undefined, 1],
+  ['', 'x', 1],
+])('type %j of a travel stored with %j is saved as %i', (name, stored, id) => {
+  const range = { start: localDay(2024, 1, 1), end: localDay(2024, 1, 2) };
+  expect(
+    travelSaveBody({ name: 'N', description: '', link: '', typeName: name, storedType: stored, dateRange: range })
+      .travel_type,
+  ).toBe(id);
 });
 
 // Dates are read and written in their own zone; a wrong zone shows as a wrong day.

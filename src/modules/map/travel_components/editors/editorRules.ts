@@ -133,14 +133,20 @@ export function trackSaveBody(id: string, form: TrackForm): JsonRecord {
 
 // ---- travel settings ----
 
-/** The travel type's name; the first type for an id outside the table. */
-export function travelTypeName(id: unknown): string {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : 1;
-  return (travelTypes.find((t) => t.id === n) ?? travelTypes[0]).name;
+function typeId(id: unknown): number | undefined {
+  if (typeof id === 'number' && Number.isInteger(id)) return id;
+  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : undefined;
 }
 
-export function travelTypeId(name: string): number {
-  return (travelTypes.find((t) => t.name === name) ?? travelTypes[0]).id;
+/** The travel type's name ("travel_type" 1 when absent); "" for an id outside the table, which shows no choice. */
+export function travelTypeName(id: unknown): string {
+  const n = id === undefined || id === null ? 1 : typeId(id);
+  return travelTypes.find((t) => t.id === n)?.name ?? '';
+}
+
+/** The chosen type's id; with no choice the stored one goes back unchanged (1 when there is none). */
+export function travelTypeId(name: string, stored?: unknown): number {
+  return travelTypes.find((t) => t.name === name)?.id ?? typeId(stored) ?? 1;
 }
 
 /**
@@ -174,6 +180,8 @@ export interface TravelForm {
   description: string;
   link: string;
   typeName: string;
+  /** The travel's own "travel_type", kept when no type of the table is chosen. */
+  storedType?: unknown;
   dateRange: DateRange;
 }
 
@@ -184,7 +192,7 @@ export function travelSaveBody(form: TravelForm): JsonRecord {
     end_at: writeDateTime(form.dateRange.end),
     name: form.name === '' ? untitledTravel : form.name,
     description: form.description,
-    travel_type: travelTypeId(form.typeName),
+    travel_type: travelTypeId(form.typeName, form.storedType),
   };
   if (form.link !== '') body.telegram_link = form.link;
   return body;

@@ -1,0 +1,237 @@
+import './travelCalendar.css';
+
+import ruLocale from '@fullcalendar/core/locales/ru';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import interactionPlugin from '@fullcalendar/interaction';
+import FullCalendar from '@fullcalendar/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import {
+  bicycle,
+  bus,
+  calendarClearOutline,
+  calendarOutline,
+  car,
+  close as closeIcon,
+  mapOutline,
+  personOutline,
+  resizeOutline,
+  rocket,
+  trailSign,
+  walk,
+} from 'ionicons/icons';
+import { useRef } from 'react';
+
+import { CachedImage } from '@/components/cachedImage';
+import { useMounted } from '@/components/useMounted';
+import { rootNavigator, usePage } from '@/core/navigator';
+import { openOverlay } from '@/core/overlay';
+import { openTravelMap } from '@/modules/map/openTravelMap';
+import { getStore } from '@/provider/store';
+import { TravelProvider } from '@/provider/travelProvider';
+import { readText, readTravelProperties, type TravelData } from '@/services/records';
+import { colors, fontFamily } from '@/theme/tokens';
+
+import { calendarEvents, findCalendarTravel, travelDetails } from './calendarRules';
+import { PageHeader } from './pageHeader';
+
+const typeIcons: Record<number, string> = { 1: walk, 2: trailSign, 3: car, 5: bus, 6: bicycle, 7: rocket };
+
+function TypeIcon({ id }: { id: number }) {
+  if (id === 4) return <img src={`${import.meta.env.BASE_URL}assets/travels/type/4x4_black.svg`} alt="" width={14} />;
+  const icon = typeIcons[id];
+  return icon ? <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16 }} /> : null;
+}
+
+function Detail({ caption, children }: { caption: string; children: React.ReactNode }) {
+  return (
+    <div style={{ marginTop: 10 }}>
+      <div style={{ fontSize: 10, color: colors.greyDark }}>{caption}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, color: colors.text, marginTop: 2 }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The travel's owner, dates, type, distance and members, with the way to its map. */
+function TravelDetailsDialog({
+  travel,
+  onClose,
+  onMap,
+}: {
+  travel: TravelData;
+  onClose: () => void;
+  onMap: () => void;
+}) {
+  const d = travelDetails(travel);
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        width: 'min(calc(100vw - 40px), 420px)',
+        background: colors.background,
+        borderRadius: 25,
+        padding: 20,
+        fontFamily,
+        color: colors.text,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 }}>
+        <h2
+          style={{
+            margin: 0,
+            fontSize: 14,
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {d.subject}
+        </h2>
+        <button
+          type="button"
+          aria-label="Закрыть"
+          onClick={onClose}
+          style={{ border: 'none', background: 'transparent', padding: 0, width: 28, height: 28, flex: 'none' }}
+        >
+          <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 20, color: colors.text }} />
+        </button>
+      </div>
+      <Detail caption="Владелец путешествия">
+        {d.ownerAvatar === '' ? (
+          <span style={{ width: 40, height: 40 }} />
+        ) : (
+          <CachedImage src={d.ownerAvatar} alt="" width={40} height={40} radius="50%" fit="cover" />
+        )}
+        {d.ownerName}
+      </Detail>
+      <Detail caption="Начало путешествия">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        {d.start}
+      </Detail>
+      <Detail caption="Конец путешествия">
+        <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+        {d.end}
+      </Detail>
+      <Detail caption="Тип путешествия">
+        <TypeIcon id={d.typeId} />
+        {d.typeName}
+      </Detail>
+      <Detail caption="Дистанция путешествия">
+        <IonIcon icon={resizeOutline} aria-hidden="true" />
+        {d.distance}
+      </Detail>
+      <Detail caption="Количество участников">
+        <IonIcon icon={personOutline} aria-hidden="true" />
+        {d.members}
+      </Detail>
+      <button
+        type="button"
+        className="kuvo-raised"
+        onClick={onMap}
+        style={{
+          marginTop: 20,
+          width: '100%',
+          height: 40,
+          border: 'none',
+          borderRadius: 25,
+          background: colors.primary,
+          color: colors.background,
+          fontFamily,
+          fontSize: 14,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+        }}
+      >
+        <IonIcon icon={mapOutline} aria-hidden="true" />
+        Посмотреть на карте
+      </button>
+    </div>
+  );
+}
+
+/** The user's planned and active travels in a month and a day view. */
+export function TravelCalendar() {
+  const page = usePage();
+  const mounted = useMounted();
+  const calendarRef = useRef<FullCalendar>(null);
+  const travels = getStore(TravelProvider);
+  // the store is read without listening: every build draws the appointments and their colours anew
+  const events = calendarEvents(travels.plannedTravels, travels.activeTravels);
+
+  const showDetails = (id: string) => {
+    const store = getStore(TravelProvider);
+    const travel = findCalendarTravel(store.plannedTravels, store.activeTravels, id);
+    if (!travel) return;
+    const dialog = openOverlay(
+      (handle) => (
+        <TravelDetailsDialog
+          travel={travel}
+          onClose={() => handle.close()}
+          onMap={() => {
+            // dialogs sit above the pages: it steps aside for the map and is back when the map closes
+            handle.close();
+            void openTravelMap({
+              travelId: readText(travel, '_id'),
+              travelName: readText(travel, 'name'),
+              totalDistance: readTravelProperties(travel).totalDistance,
+            }).then(() => {
+              if (mounted.current) showDetails(id);
+            });
+          }}
+        />
+      ),
+      { label: readText(travel, 'name') || 'Путешествие' },
+    );
+    return dialog;
+  };
+
+  return (
+    <IonPage aria-label="Календарь путешествий" style={{ background: colors.background }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: colors.background,
+          fontFamily,
+        }}
+      >
+        <PageHeader title="Календарь путешествий" onBack={() => page.pop()} />
+        <div className="kuvo-calendar" style={{ flex: 1, minHeight: 0, padding: '0 5px 5px' }}>
+          <FullCalendar
+            ref={calendarRef}
+            plugins={[dayGridPlugin, interactionPlugin]}
+            locale={ruLocale}
+            timeZone="UTC"
+            initialView="dayGridMonth"
+            firstDay={1}
+            views={{
+              dayGridMonth: { fixedWeekCount: true, showNonCurrentDates: true, dayMaxEvents: 10 },
+              dayGridDay: { duration: { days: 1 } },
+            }}
+            height="100%"
+            headerToolbar={{ left: 'title', right: 'today dayGridMonth,dayGridDay prev,next' }}
+            dayHeaderFormat={{ weekday: 'short' }}
+            events={events}
+            eventTextColor={colors.background}
+            eventClick={(info) => {
+              info.jsEvent.preventDefault();
+              showDetails(info.event.id);
+            }}
+            dateClick={(info) => calendarRef.current?.getApi().changeView('dayGridDay', info.dateStr)}
+          />
+        </div>
+      </div>
+    </IonPage>
+  );
+}
+
+export function openTravelCalendar(): Promise<unknown> {
+  return rootNavigator.push(<TravelCalendar />, 'calendar');
+}
