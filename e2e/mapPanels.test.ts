@@ -377,4 +377,32 @@ test.describe('the travel map panels', () => {
     await page.getByRole('button', { name: 'Слои карты' }).click();
     await expect.poll(height).toBe(110);
   });
+
+  test('the editors report back: a saved track name shows in its panel and the history; a deleted marker leaves the map', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    const history = await openAltai(app, page, standIn);
+    await history.getByRole('button', { name: /^Спуск/ }).click();
+    const panel = page.getByRole('region', { name: 'Отрезок' });
+    await panel.getByRole('button', { name: 'Редактировать' }).click();
+    await page.getByLabel('Название').fill('Долгий спуск');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(panel.getByText('Долгий спуск')).toBeVisible();
+    await expect.poll(async () => (await standIn.log()).some((r) => r.path === `/tracks/${track(3)}/info`)).toBe(true);
+    await panel.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(history.getByRole('button', { name: /^Долгий спуск/ })).toBeVisible();
+
+    const pins = async () =>
+      ((await snapshot(app))?.sources.travelsCluster?.features ?? []).map((f) => f.properties.id);
+    await expect.poll(pins).toEqual([marker(1)]);
+    await app.hook('travelMap.tapFeature', `${marker(1)}-travel`);
+    await page.getByRole('region', { name: 'Метка' }).getByRole('button', { name: 'Редактировать' }).click();
+    await page.getByRole('button', { name: 'Удалить метку' }).click();
+    await page.getByRole('dialog', { name: 'Удалить метку?' }).getByRole('button', { name: 'Удалить' }).click();
+    await expect.poll(pins).toEqual([]);
+    expect((await mapState(app))?.panelMode).toBe('history');
+    expect(await app.hook('travelMap.travelMarkerIds')).toEqual([]);
+  });
 });

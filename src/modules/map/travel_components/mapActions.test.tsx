@@ -294,6 +294,19 @@ describe('panel actions', () => {
     expect(messages()).toEqual(['Что-то пошло не так', 'Метка скопирована в путешествие']);
   });
 
+  it.each([
+    ['still lists it', [{ _id: 'm1' }, { _id: 'm2' }]],
+    ['shares the store list it already left', [{ _id: 'm2' }]],
+  ])('a deleted marker leaves the map when the screen %s', (_case, list) => {
+    screen.travelMarkers = list;
+    screen.selectedMarker = { _id: 'm1' };
+    screen.panelMode = 'markerDetails';
+    actions.markerDeleted();
+    expect(screen.travelMarkers.map((m) => m._id)).toEqual(['m2']);
+    expect(screen.redrawShownMarkers).toHaveBeenCalledTimes(1);
+    expect(screen.panelMode).toBe('history');
+  });
+
   it('a refused travel deletion keeps the travel in the store', async () => {
     const store = getStore(TravelProvider);
     store.setTravels([{ _id: 'T1', status: 'remove' }], []);

@@ -394,10 +394,11 @@ export class TravelMapActions {
   markerDeleted(): void {
     const m = this.map;
     const id = readId(m.selectedMarker);
+    // the editor has taken it out of the store, whose list may be this very one
     if (m.travelMarkers.some((t) => readId(t) === id)) {
       m.change(() => (m.travelMarkers = m.travelMarkers.filter((t) => readId(t) !== id)));
-      m.redrawShownMarkers();
     }
+    m.redrawShownMarkers();
     m.change(() => (m.panelMode = 'history'));
   }
 
