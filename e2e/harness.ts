@@ -16,7 +16,7 @@ import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page, test as base } from '@playwright/test';
 
 export interface StandIn {
   url: string;
@@ -33,6 +33,8 @@ export interface LoggedRequest {
   headers: { authorization: string | null };
   userId: string | null;
   body?: unknown;
+  /** The answer's status code. */
+  status: number;
   /** Multipart uploads: one entry per part. */
   parts?: { field: string; filename: string; type: string; size: number }[];
 }
@@ -50,9 +52,13 @@ async function startStandIn(): Promise<{ url: string; proc: ChildProcess }> {
   if (!existsSync('dist-test/index.html')) {
     throw new Error('dist-test/ is missing: run `npm run build:test` before the browser tests');
   }
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--fixture', 'test', '--static', 'dist-test'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--fixture', 'test', '--static', 'dist-test'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const lines = createInterface({ input: proc.stdout! });
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('stand-in did not start in 20 s')), 20_000);
@@ -112,7 +118,10 @@ function makeDriver(page: Page, standIn: StandIn): AppDriver {
             owner = target;
             target = (target as Record<string, unknown>)[part];
           }
-          const value = typeof target === 'function' ? await (target as (...x: unknown[]) => unknown).apply(owner, a as unknown[]) : target;
+          const value =
+            typeof target === 'function'
+              ? await (target as (...x: unknown[]) => unknown).apply(owner, a as unknown[])
+              : target;
           return value === undefined ? null : JSON.parse(JSON.stringify(value));
         },
         [path, args] as const,

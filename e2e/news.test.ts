@@ -214,7 +214,9 @@ test.describe('news feed', () => {
   test('a tap on a post opens its summary', async ({ app, page, standIn }) => {
     await openFeed(app, page, standIn);
     await post(page, 'Карелия').getByRole('heading', { name: 'Карелия' }).click();
-    await expect(page.getByRole('heading', { name: 'Карелия', level: 1 })).toBeVisible();
+    await expect(
+      page.locator('[aria-label="Детали путешествия"]').getByRole('heading', { name: 'Карелия' }),
+    ).toBeVisible();
   });
 
   test('an empty feed shows its text and its two links switch tabs', async ({ app, page, standIn }) => {

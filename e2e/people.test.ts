@@ -122,7 +122,7 @@ test.describe('people tab', () => {
   test("a tap on a row opens that user's profile", async ({ app, page, standIn }) => {
     await openPeople(app, page, standIn);
     await row(page, 'Борис Петров').getByRole('button', { name: 'Профиль: Борис Петров' }).click();
-    await expect(page.getByRole('heading', { name: 'Профиль' })).toBeVisible();
+    await expect(page.locator('[aria-label="Профиль путешественника"]')).toBeVisible();
     expect(await pushed(page)).toEqual([{ name: 'anotherProfile', key: ids.boris }]);
   });
 });
@@ -134,11 +134,11 @@ test.describe('profile link', () => {
     standIn,
   }) => {
     await openPeople(app, page, standIn, `/profile/${ids.vera}`);
-    await expect(page.getByRole('heading', { name: 'Профиль' })).toBeVisible();
+    await expect(page.locator('[aria-label="Профиль путешественника"]')).toBeVisible();
     expect(await pushed(page)).toEqual([{ name: 'anotherProfile', key: ids.vera }]);
     expect(await app.store('CommonProvider', 'routeActiveParam')).toBe('');
 
-    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[aria-label="Профиль путешественника"]').getByRole('button', { name: 'Закрыть' }).click();
     await page.getByRole('tab', { name: 'Лента' }).click();
     await page.getByRole('tab', { name: 'Люди' }).click();
     await expect(list(page).getByRole('listitem')).toHaveCount(4);

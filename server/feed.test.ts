@@ -2,7 +2,7 @@
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startServer, type RunningServer } from './app';
+import { type RunningServer, startServer } from './app';
 
 const baikal = '200000000000000000000001';
 const privateTrip = '200000000000000000000099';

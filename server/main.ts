@@ -1,6 +1,6 @@
 // tsx server/main.ts [--port 3000] [--host 127.0.0.1] [--fixture demo] [--static dist]
 
-import { startServer, type StartOptions } from './app';
+import { type StartOptions, startServer } from './app';
 
 function parseArgs(argv: string[]): StartOptions {
   const opts: StartOptions = { port: 3000 };

@@ -4,12 +4,12 @@
 import { randomBytes } from 'node:crypto';
 
 import {
-  loadFixture,
-  newId,
   type Data,
   type Json,
   type JsonObject,
+  loadFixture,
   type Marker,
+  newId,
   type Notification,
   type Route,
   type Track,

@@ -3,19 +3,19 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import { checkPassword, hashPassword, newId, type User } from '../data';
 import {
   badRequest,
   baseOf,
   bodyObject,
   conflict,
+  type Ctx,
   forbidden,
   HttpError,
   notFound,
   ok,
   param,
-  type Ctx,
 } from '../context';
+import { checkPassword, hashPassword, newId, type User } from '../data';
 import { readImages } from './photos';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -3,19 +3,19 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { isObjectId, newId, type JsonObject, type Marker, type Travel } from '../data';
 import {
   badRequest,
   baseOf,
   bodyObject,
   conflict,
+  type Ctx,
   forbidden,
   notFound,
   ok,
   param,
   queryText,
-  type Ctx,
 } from '../context';
+import { isObjectId, type JsonObject, type Marker, newId, type Travel } from '../data';
 import { type KnownPlace, placeAtLocation, placeByName } from '../places';
 import { readImages } from './photos';
 

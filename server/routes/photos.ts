@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { badRequest, param, notFound, type Ctx } from '../context';
+import { badRequest, type Ctx, notFound, param } from '../context';
 import type { Photo } from '../photos';
 
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, baseOf, bodyObject, notFound, ok, param, queryText, type Ctx } from '../context';
+import { badRequest, baseOf, bodyObject, type Ctx, notFound, ok, param, queryText } from '../context';
 import type { Travel } from '../data';
 
 /** Posts per feed page; the client asks for more with the number it already shows. */

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, bodyObject, notFound, ok, type Ctx } from '../context';
+import { badRequest, bodyObject, type Ctx, notFound, ok } from '../context';
 import { makePng } from '../photos';
 import type { Failures, LoggedRequest } from '../recorder';
 

@@ -14,8 +14,8 @@ import { CachedImage, evictImage } from './cachedImage';
 import { openDateRangePicker } from './dateRangePicker';
 import { filterTravelList } from './filterTravelList';
 import { CommonSearchInputCustom, SearchInputCustom } from './searchInputs';
-import { distanceText, fullDistanceText, ratingText } from './texts';
 import { TextController } from './textController';
+import { distanceText, fullDistanceText, ratingText } from './texts';
 
 // Test builds only: the gallery's sections for the search fields, the filter
 // panel, the range picker, photo picking and cached images.

@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { launcherPort } from '@/platform/launcher';
 import { FakeLauncher } from '@/platform/launcher.fake';
 
-import { type MapLayerController, mapControllerLayerSettings, openLink } from './mapUtils';
+import { mapControllerLayerSettings, type MapLayerController, openLink } from './mapUtils';
 
 describe('openLink', () => {
   let launcher: FakeLauncher;

@@ -1,7 +1,7 @@
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import { offlineRegionsPort } from '@/platform/offlineRegions';
-import { type FakeOutcome, FakeOfflineRegions } from '@/platform/offlineRegions.fake';
+import { FakeOfflineRegions, type FakeOutcome } from '@/platform/offlineRegions.fake';
 import { registerTestHook } from '@/platform/testHooks';
 import type { TravelData } from '@/services/records';
 

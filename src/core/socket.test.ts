@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { startServer } from '../../server/app';
-
 import { config } from '@/config';
-import { FakePreferences } from '@/platform/preferences.fake';
 import { preferencesPort } from '@/platform/preferences';
+import { FakePreferences } from '@/platform/preferences.fake';
 import { AuthProvider, CommonProvider, getStore, NotifyProvider, TravelProvider, UserProvider } from '@/provider';
 import type { JsonRecord, TravelData, UserData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 
+import { startServer } from '../../server/app';
 import { endRun } from './session';
 import { getSocket, socket, startSocket, stopSocket } from './socket';
 

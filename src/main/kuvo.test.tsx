@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 
 import { toastStore } from '@/core/toast';
-import { networkPort, type ConnectionKind } from '@/platform/network';
+import { type ConnectionKind, networkPort } from '@/platform/network';
 import { FakeNetwork } from '@/platform/network.fake';
 import { CommonProvider } from '@/provider/commonProvider';
 import { InternetProvider } from '@/provider/internetProvider';

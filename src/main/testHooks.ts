@@ -25,6 +25,7 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('fakes', { appUpdate: driven.appUpdate, vpn });
   registerTestHook('push', driven.push);
   registerTestHook('localNotifications', driven.localNotifications);
+  registerMapTestHook();
   // until the travels tab has its button; the page's promise is not handed back
   registerTestHook('openGptPage', () => void openGptPage());
   registerMapTestHook();

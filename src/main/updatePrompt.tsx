@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 
-import { type OverlayHandle, openOverlay } from '@/core/overlay';
+import { openOverlay, type OverlayHandle } from '@/core/overlay';
 import { appUpdatePort } from '@/platform/appUpdate';
 import { colors, fontSizes, radii } from '@/theme/tokens';
 

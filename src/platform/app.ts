@@ -1,5 +1,5 @@
-import { definePort } from './port';
 import { WebApp } from './app.web';
+import { definePort } from './port';
 
 /** The app's own life on the platform: the back action and the links that open it. */
 export interface AppPort {

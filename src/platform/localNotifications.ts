@@ -1,5 +1,5 @@
-import { definePort } from './port';
 import { WebLocalNotifications } from './localNotifications.web';
+import { definePort } from './port';
 
 export interface NotificationChannel {
   id: string;

@@ -2,9 +2,8 @@
 // LocationProvider owns the one instance. On the web the plugin runs its own
 // browser implementation.
 
-import { definePort } from './port';
-
 import { CapacitorLocationService } from './locationService.capacitor';
+import { definePort } from './port';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'granted' | 'grantedLimited';
 

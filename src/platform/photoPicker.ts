@@ -1,7 +1,7 @@
 import type { PickedImage } from '@/services/uploads';
 
-import { definePort } from './port';
 import { WebPhotoPicker } from './photoPicker.web';
+import { definePort } from './port';
 
 export type { PickedImage };
 

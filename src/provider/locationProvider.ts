@@ -4,6 +4,7 @@ import {
   type LocationService,
   locationServicePort,
 } from '@/platform/locationService';
+
 import { Store } from './store';
 
 /**

@@ -1,11 +1,11 @@
+import { locationServicePort } from '@/platform/locationService';
+import { FakeLocationService } from '@/platform/locationService.fake';
 import type { NotifyData } from '@/services/records';
 
 import { AuthProvider } from './authProvider';
 import { CommonProvider } from './commonProvider';
 import { InternetProvider } from './internetProvider';
 import { LocationProvider } from './locationProvider';
-import { locationServicePort } from '@/platform/locationService';
-import { FakeLocationService } from '@/platform/locationService.fake';
 import { NotifyProvider } from './notifyProvider';
 import { getStore } from './store';
 import { countNotifications } from './testUtils';

@@ -1,6 +1,7 @@
 import type { JsonRecord, RouteData } from './records';
 import {
   apiPath,
+  type ApiResult,
   body,
   command,
   expectRecord,
@@ -9,7 +10,6 @@ import {
   recordList,
   request,
   sendForRecord,
-  type ApiResult,
 } from './request';
 
 // Characters a query may hold as they are; anything else (blanks, letters

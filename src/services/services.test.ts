@@ -2,14 +2,14 @@
 import { io } from 'socket.io-client';
 
 import { config } from '@/config';
+import { neutralOf, type Op, operations } from '@/test/serviceOperations';
+import { ids, type LogEntry, type StandIn, startStandIn } from '@/test/standIn';
 
 import { AuthService } from './authService';
 import { MarkerService } from './markerService';
 import { searchPlaces, searchPlacesAt } from './placeSearch';
 import { request } from './request';
 import { RouteService } from './routeService';
-import { neutralOf, operations, type Op } from '@/test/serviceOperations';
-import { ids, startStandIn, type LogEntry, type StandIn } from '@/test/standIn';
 import { TravelService } from './travelService';
 import { uploadAvatar, uploadMarkerImages, uploadTrackImages, uploadTravelCover } from './uploads';
 import { UsersService } from './usersService';

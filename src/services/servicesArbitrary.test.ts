@@ -1,10 +1,11 @@
 // @vitest-environment node
 import fc from 'fast-check';
 
+import { neutralOf, operations, type OpKind } from '@/test/serviceOperations';
+
 import { MarkerService } from './markerService';
 import { isRecord } from './records';
 import { RouteService } from './routeService';
-import { neutralOf, operations, type OpKind } from '@/test/serviceOperations';
 import { TrackService } from './trackService';
 
 const auth = 'Bearer t';

@@ -1,8 +1,9 @@
 import { parseDateTime } from '@/core/dates';
 
-import { readText, toNumber, type JsonRecord, type RouteData, type TravelData } from './records';
+import { type JsonRecord, readText, type RouteData, toNumber, type TravelData } from './records';
 import {
   apiPath,
+  type ApiResult,
   body,
   command,
   expectList,
@@ -14,7 +15,6 @@ import {
   recordList,
   request,
   sendForRecord,
-  type ApiResult,
 } from './request';
 
 export type SortOrder = 'desc' | 'asc';

@@ -1,5 +1,5 @@
 import type { FollowerData, JsonRecord, SubData, UserData } from './records';
-import { apiPath, body, command, getList, getRecord, getText, guard, request, type ApiResult } from './request';
+import { apiPath, type ApiResult, body, command, getList, getRecord, getText, guard, request } from './request';
 
 /** Users, the signed-in profile, subscriptions, followers, ratings and password reset. No state. */
 export class UsersService {

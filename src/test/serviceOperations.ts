@@ -6,10 +6,11 @@ import { MarkerService } from '@/services/markerService';
 import { NewsService } from '@/services/newsService';
 import { NotifyService } from '@/services/notifyService';
 import { categoriesQuery, RouteService } from '@/services/routeService';
-import { ids } from './standIn';
 import { routeTracks, TrackService } from '@/services/trackService';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
+
+import { ids } from './standIn';
 
 /** What an operation returns on failure follows from its kind. */
 export type OpKind = 'list' | 'map' | 'text' | 'command' | 'token' | 'word' | 'body' | 'answer' | 'raw';

@@ -1,9 +1,9 @@
 // Test helper: the stand-in server in-process, with the client's config
 // pointed at it, and short ways to its test controls.
 
-import { startServer } from '../../server/app';
-
 import { config } from '@/config';
+
+import { startServer } from '../../server/app';
 
 export interface StandIn {
   url: string;

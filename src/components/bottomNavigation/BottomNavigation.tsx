@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { currentRun, isCurrentRun } from '@/core/session';
-
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
 import { InternetProvider } from '@/provider/internetProvider';

@@ -4,8 +4,8 @@ import { useEffect, useRef } from 'react';
 
 import { BigButton } from '@/components/buttons';
 import { useMounted } from '@/components/useMounted';
-import { LocationProvider } from '@/provider/locationProvider';
 import type { LocationPermission } from '@/platform/locationService';
+import { LocationProvider } from '@/provider/locationProvider';
 import { getStore } from '@/provider/store';
 import { colors, fontFamily } from '@/theme/tokens';
 

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 
-import { networkPort, type ConnectionKind } from '@/platform/network';
+import { type ConnectionKind, networkPort } from '@/platform/network';
 import { FakeNetwork } from '@/platform/network.fake';
 import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences.fake';

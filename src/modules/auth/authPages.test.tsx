@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactElement } from 'react';
 
 import { PageStack, rootNavigator } from '@/core/navigator';
-import { toastStore } from '@/core/toast';
-import { preferencesPort } from '@/platform/preferences';
-import { FakePreferences } from '@/platform/preferences.fake';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { AuthProvider } from '@/provider/authProvider';
-import { LocationProvider } from '@/provider/locationProvider';
+import { toastStore } from '@/core/toast';
 import { type LocationPermission, locationServicePort } from '@/platform/locationService';
 import { FakeLocationService } from '@/platform/locationService.fake';
+import { preferencesPort } from '@/platform/preferences';
+import { FakePreferences } from '@/platform/preferences.fake';
+import { AuthProvider } from '@/provider/authProvider';
+import { LocationProvider } from '@/provider/locationProvider';
 import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';

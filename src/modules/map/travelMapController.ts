@@ -279,6 +279,11 @@ export class TravelMapController {
     for (const l of [...this.listeners]) l();
   }
 
+  /** A state update made by the screen's panels and menus. */
+  change(change?: () => void): void {
+    this.update(change);
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }

@@ -42,6 +42,9 @@ export function registerTravelMapTestHooks(): void {
       else if (source === 'user') c?.onUserMarkers(true);
       else c?.onKuvoMarkers(true);
     },
+    /** A tap on a map feature by its id, as the map reports it. */
+    tapFeature: (featureId: string) => current()?.onFeatureTap(featureId),
+    travelMarkerIds: () => current()?.travelMarkers.map((m) => m._id ?? '') ?? [],
     /** A switch of the marker-type filter, then the redraw the display settings make. */
     changeTypeState: (name: string, key: string, value: boolean) => {
       getStore(MarkerProvider).changeTypeState(name, key, value);

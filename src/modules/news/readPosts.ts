@@ -2,8 +2,8 @@
 // signed-in run. A post seen before the socket has connected waits here and
 // goes out once it has; at logout the waiting ones are dropped.
 
-import { getSocket } from '@/core/socket';
 import { currentRun } from '@/core/session';
+import { getSocket } from '@/core/socket';
 
 const retryMs = 1000;
 

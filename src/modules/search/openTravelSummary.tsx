@@ -1,9 +1,28 @@
-import { PlaceholderPage } from '@/components/placeholderPage';
 import { rootNavigator } from '@/core/navigator';
-import type { TravelData } from '@/services/records';
+import { readText, type TravelData } from '@/services/records';
 
-/** Pushes the summary of a travel; `onRequested` runs when a join request was sent from it. */
-export function openTravelSummary(travel: TravelData, _onRequested?: () => void): Promise<unknown> {
-  const name = typeof travel.name === 'string' && travel.name !== '' ? travel.name : 'Путешествие без названия';
-  return rootNavigator.push(<PlaceholderPage title={name} />, 'travelSummary');
+import { TravelSummary } from './TravelSummary';
+
+/**
+ * Pushes the summary of a travel. `btnText` is the opener's role chip: the
+ * join button shows for "Стать участником". `onRequested` runs with the id
+ * once a join request sent from the page was taken by the server.
+ */
+export function openTravelSummary(
+  travel: TravelData,
+  onRequested?: (id: string) => void,
+  btnText = '',
+  btnColor = 'transparent',
+): Promise<unknown> {
+  const id = readText(travel, '_id');
+  return rootNavigator.push(
+    <TravelSummary
+      item={travel}
+      id={id}
+      btnText={btnText}
+      btnColor={btnColor}
+      onRequested={onRequested ?? (() => {})}
+    />,
+    'travelSummary',
+  );
 }

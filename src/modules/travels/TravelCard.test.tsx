@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 
-import * as mapEntry from '@/modules/map/openTravelMap';
 import { OverlayHost, overlayStore } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
+import * as mapEntry from '@/modules/map/openTravelMap';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import type { TravelData } from '@/services/records';

@@ -291,7 +291,7 @@ export function TravelCard(props: TravelCardProps) {
     ev.stopPropagation();
     fn();
   };
-  const openOwner = () => void openAnotherProfile(readOwnerId(item));
+  const openOwner = () => void openAnotherProfile(readOwnerId(item), item);
 
   const choose = (entry: string) => {
     const handlers: Record<string, (() => void) | undefined> = {
@@ -460,7 +460,7 @@ export function TravelCard(props: TravelCardProps) {
           <button
             type="button"
             className="kuvo-card-link kuvo-card-text"
-            onClick={stop(() => void openTravelSummary(item, () => {}))}
+            onClick={stop(() => void openTravelSummary(item, () => {}, btnText, 'transparent'))}
             style={{ fontSize: 12, height: 21 }}
           >
             Описание

@@ -103,6 +103,8 @@ export function TravelStatus({ item, onChanged, onCancel, onConfirm }: TravelSta
 export function openTravelStatus(
   item: TravelData,
   onChanged: (status: string) => void = () => {},
+  /** Told the status once the server saved it. */
+  onSaved: (status: string) => void = () => {},
 ): OverlayHandle<unknown> {
   return openOverlay(
     (handle) => (
@@ -117,7 +119,8 @@ export function openTravelStatus(
           void getStore(TravelProvider)
             .changeTravelStatus(id, getStore(AuthProvider).authorization, status)
             .then((ok) => {
-              if (!ok) showErrorToast(run);
+              if (ok) onSaved(status);
+              else showErrorToast(run);
             });
         }}
       />

@@ -4,8 +4,8 @@ import { rootNavigator } from '@/core/navigator';
 import { overlayStore } from '@/core/overlay';
 import { endRun } from '@/core/session';
 import { toastStore } from '@/core/toast';
-import { TravelDatabase } from '@/local_database/travelDatabase';
 import type { TravelRow } from '@/local_database/schema';
+import { TravelDatabase } from '@/local_database/travelDatabase';
 import * as mapEntry from '@/modules/map/openTravelMap';
 import { takeProfileLink } from '@/modules/users/UserPage';
 import { vpnPort } from '@/platform/vpn';
@@ -21,8 +21,8 @@ import type { TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 
-import { TravelsListPage } from './TravelsListPage';
 import { checkPathLink } from './travelsListController';
+import { TravelsListPage } from './TravelsListPage';
 
 let getTravel: ReturnType<typeof vi.spyOn>;
 let openMap: ReturnType<typeof vi.spyOn>;

@@ -12,7 +12,7 @@ import { openTravelAccess, openTravelSettings } from '@/modules/map/openTravelEd
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
-import { readList, readText, type QueryData, type TravelData } from '@/services/records';
+import { type QueryData, readList, readText, type TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { colors } from '@/theme/tokens';
 

@@ -5,12 +5,11 @@
 import { distanceText, ratingText } from '@/components/texts';
 import { formatDay, missingEndDate } from '@/core/dates';
 import { readOwnerRating } from '@/services/owner';
-import { readList, readMap, readText, type TravelData, toNumber } from '@/services/records';
-
+import { readList, readMap, readText, toNumber, type TravelData } from '@/services/records';
+import { travelTypeName } from '@/services/travelTypes';
 import { colors } from '@/theme/tokens';
 
 import { groupOf } from './travelGroups';
-import { travelTypeName } from '@/services/travelTypes';
 
 export const menuTexts = {
   settings: 'Настройки путешествия',

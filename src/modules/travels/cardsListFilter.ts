@@ -2,9 +2,8 @@
 // lists keep their order whatever the page shows.
 
 import { calendarDay, type DateRange, localDay, readDateTime } from '@/core/dates';
-import { readList, type TravelData, toNumber } from '@/services/records';
+import { readList, toNumber, type TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
-
 import { travelTypeId } from '@/services/travelTypes';
 
 export interface ListCriteria {
@@ -24,11 +23,11 @@ export const defaultCriteria: ListCriteria = {
   dateRange: undefined,
 };
 
-/** How many criteria are away from their defaults, 0 to 5. */
-export function getFilterLength(c: ListCriteria): number {
+/** How many criteria are away from their defaults, 0 to 5 (the public search's default order differs). */
+export function getFilterLength(c: ListCriteria, defaultSort = defaultCriteria.sortValue): number {
   return [
     c.freePlaces !== '',
-    c.sortValue !== 'Новые',
+    c.sortValue !== defaultSort,
     c.typeValue !== 'Все',
     c.searchByValue !== 'Названию',
     c.dateRange !== undefined,
@@ -40,10 +39,18 @@ export function readFreePlaces(text: string): number | undefined {
   return /^\s*-?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
-/** More free places than wanted: a missing limit counts one place, missing members none. */
-export function hasFreePlaces(item: TravelData, wanted: number): boolean {
+/**
+ * Places still open: the limit (one when missing) less the members and the
+ * organiser, who takes a place too. Negative when a travel is over its limit.
+ */
+export function freePlaceCount(item: TravelData): number {
   const limit = toNumber(item.max_members_count) ?? 1;
-  return wanted < limit - readList(item, 'members').length;
+  return limit - readList(item, 'members').length - 1;
+}
+
+/** At least as many free places as wanted. */
+export function hasFreePlaces(item: TravelData, wanted: number): boolean {
+  return freePlaceCount(item) >= wanted;
 }
 
 function dayStart(value: DateRange['start']): number {
@@ -65,6 +72,7 @@ export function filterAndSort(fullList: readonly TravelData[], c: ListCriteria):
   if (wanted !== undefined) list = list.filter((t) => hasFreePlaces(t, wanted));
   const service = new TravelService();
   if (c.sortValue === 'Рейтинг автора') service.sortByOwnerRating(list);
+  else if (c.sortValue === 'По умолчанию') service.sortByVarkel(list);
   else service.sort(list, c.sortValue === 'Старые' ? 'asc' : 'desc');
   if (c.typeValue !== 'Все') {
     const id = travelTypeId(c.typeValue);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-import * as offline from '@/core/offline';
 import { PageStack, rootNavigator } from '@/core/navigator';
+import * as offline from '@/core/offline';
 import { OverlayHost, overlayStore } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { AuthProvider } from '@/provider/authProvider';
@@ -14,8 +14,8 @@ import { TravelService } from '@/services/travelService';
 import { downloadTravel } from './cardActions';
 import { enrichOwners } from './cardList';
 import { TravelGroup } from './TravelGroup';
-import { openTravelStatus } from './TravelStatus';
 import { TravelQueryList } from './TravelQueryList';
+import { openTravelStatus } from './TravelStatus';
 import { openUserRating } from './UserRating';
 
 beforeEach(() => {

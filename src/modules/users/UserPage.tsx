@@ -3,8 +3,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { FloatingScrollTopBtn } from '@/components/buttons';
 import { CachedImage } from '@/components/cachedImage';
-import { CommonSearchInputCustom } from '@/components/searchInputs';
 import { ScrollController } from '@/components/scrollController';
+import { CommonSearchInputCustom } from '@/components/searchInputs';
 import { Shimmer } from '@/components/shimmer';
 import { SkeletonCustomItem } from '@/components/smallElements';
 import { TextController } from '@/components/textController';
@@ -18,8 +18,8 @@ import { defaultAvatar, readId, type UserData } from '@/services/records';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { openAnotherProfile } from './openAnotherProfile';
 import { showFailureToast } from './failureToast';
+import { openAnotherProfile } from './openAnotherProfile';
 import {
   buildUserList,
   followButtonText,

@@ -1,16 +1,15 @@
 import { rootNavigator } from '@/core/navigator';
 import { localNotificationsPort } from '@/platform/localNotifications';
 import { FakeLocalNotifications } from '@/platform/localNotifications.fake';
+import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences.fake';
 import { type PushAuthorizationStatus, pushPort } from '@/platform/push';
 import { FakePush } from '@/platform/push.fake';
-import { preferencesPort } from '@/platform/preferences';
 import { PrefUsers } from '@/preference/prefUsers';
 
+import { setUpNotifications } from '.';
 import { FCMSettings } from './fcmSettings';
 import { nextNotificationId, resetNotificationIds } from './localNotification';
-
-import { setUpNotifications } from '.';
 
 let push: FakePush;
 let local: FakeLocalNotifications;

@@ -153,6 +153,8 @@ export interface MapOptions {
   pitch?: number;
   minZoom: number;
   maxZoom: number;
+  /** Shows the compass control (north up on a tap). */
+  compass?: boolean;
 }
 
 export interface MapPort {

@@ -5,7 +5,7 @@ import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/off
 import { registerTestHook } from '@/platform/testHooks';
 
 import { currentMap } from './createMap';
-import type { LatLng, MapSnapshot, ScreenPoint } from './mapPort';
+import type { CameraState, LatLng, MapSnapshot, ScreenPoint } from './mapPort';
 import { resourceStats } from './resources';
 import { tileStore } from './tileStore';
 
@@ -35,5 +35,8 @@ export function registerMapTestHook(): void {
     regions: () => offlineRegionsPort.get().list(),
     storedResources: () => tileStore.size(),
     resourceStats: () => ({ ...resourceStats }),
+    // the newest screen map, not the harness's own
+    pageRendered: async (layers: string[]) => (await harness()).pageRendered(layers),
+    pageJumpTo: async (camera: Partial<CameraState>) => (await harness()).pageJumpTo(camera),
   });
 }

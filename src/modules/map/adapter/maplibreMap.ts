@@ -10,6 +10,7 @@ import {
   type LayerSpecification,
   Map as LibreMap,
   type MapGeoJSONFeature,
+  NavigationControl,
   type RequestParameters,
   setWorkerUrl,
   type StyleSpecification,
@@ -147,6 +148,12 @@ export class MaplibreMap implements MapPort {
       },
       frame,
     );
+    if (options.compass) {
+      this.map.addControl(
+        new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),
+        'top-right',
+      );
+    }
     this.map.on('style.load', () => this.styleLoaded());
     this.map.on('styleimagemissing', (e: { id: string }) => {
       void this.images.ensure(e.id);

@@ -7,7 +7,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExterna
 import { usePage } from '@/core/navigator';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { defaultGptDeps, type GptDeps, GptController, type GptState } from './gptController';
+import { defaultGptDeps, GptController, type GptDeps, type GptState } from './gptController';
 import { failureText, moveTypes, userBubbleText } from './gptRequests';
 
 const title = 'Ассистент путешественника';

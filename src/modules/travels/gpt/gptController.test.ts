@@ -6,7 +6,7 @@ import type { PlaceFeature } from '@/services/placeSearch';
 import type { JsonRecord, TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 
-import { type GptDeps, GptController, startDelayMs } from './gptController';
+import { GptController, type GptDeps, startDelayMs } from './gptController';
 
 interface Deferred<T> {
   promise: Promise<T>;

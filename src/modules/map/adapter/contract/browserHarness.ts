@@ -4,9 +4,16 @@
 import { mapControllerLayerSettings } from '@/core/mapUtils';
 import { type OfflineRegionDefinition, offlineRegionsPort, type RegionDownloadEvent } from '@/platform/offlineRegions';
 
-import { createMap } from '../createMap';
+import { createMap, currentMap } from '../createMap';
 import type { MaplibreMap } from '../maplibreMap';
-import { featureIdProperty, type LatLng, type MapOptions, type MapPort, type ScreenPoint } from '../mapPort';
+import {
+  type CameraState,
+  featureIdProperty,
+  type LatLng,
+  type MapOptions,
+  type MapPort,
+  type ScreenPoint,
+} from '../mapPort';
 import { baseStyle, centre, contractCases, type ContractHarness, type Rendered } from './cases';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
@@ -200,4 +207,20 @@ export async function download(
 
 export async function deleteRegion(id: string): Promise<void> {
   await offlineRegionsPort.get().delete(id);
+}
+
+/** The features a screen's own map draws on these layers, once it is idle. */
+export async function pageRendered(layers: string[]): Promise<Rendered[]> {
+  const map = currentMap();
+  if (!map) return [];
+  await idle(map);
+  return rendered(map, layers);
+}
+
+/** Moves a screen's own map and waits until it has drawn. */
+export async function pageJumpTo(camera: Partial<CameraState>): Promise<void> {
+  const map = currentMap();
+  if (!map) return;
+  map.jumpTo(camera);
+  await idle(map);
 }
