@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 
+import { openFullScreenViewer } from '@/components/fullScreenViewer';
 import { toastStore } from '@/core/toast';
+import { openTravelSummary } from '@/modules/search/openTravelSummary';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
@@ -10,6 +12,10 @@ import type { TravelData } from '@/services/records';
 import { NewsItem } from './NewsItem';
 
 vi.mock('@/core/socket', () => ({ getSocket: () => ({ emit: vi.fn() }) }));
+// jsdom has no layout for the carousel to measure
+vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, undefined] }));
+vi.mock('@/components/fullScreenViewer', () => ({ openFullScreenViewer: vi.fn(async () => undefined) }));
+vi.mock('@/modules/search/openTravelSummary', () => ({ openTravelSummary: vi.fn(async () => undefined) }));
 
 function deferred() {
   let resolve!: (ok: boolean) => void;
@@ -114,5 +120,32 @@ describe('views', () => {
   ])('a post with viewed %s shows %s views', (viewed, shown) => {
     render(<NewsItem post={makePost({ _id: `v-${viewed}`, viewed })} />);
     expect(screen.getByTestId('views')).toHaveTextContent(shown);
+  });
+});
+
+describe('photos', () => {
+  const photoPost = () => makePost({ _id: 'p1', poi_links: [{ url: '/a.png' }, { url: '/b.png' }, { url: '/c.png' }] });
+
+  it.each([
+    ['a tap', 0, true],
+    ['the end of a swipe', 60, false],
+  ])('%s on a photo opens the viewer: %s', (_, moved, opens) => {
+    vi.mocked(openFullScreenViewer).mockClear();
+    render(<NewsItem post={photoPost()} />);
+    const photo = screen.getByRole('img', { name: 'Фото 2 из 3' });
+    // jsdom's pointer events carry no position of their own
+    const down = createEvent.pointerDown(photo);
+    Object.defineProperties(down, { clientX: { value: 100 }, clientY: { value: 50 } });
+    fireEvent(photo, down);
+    fireEvent.click(photo, { clientX: 100 + moved, clientY: 50 });
+    if (opens) {
+      expect(openFullScreenViewer).toHaveBeenCalledTimes(1);
+      const [urls, start] = vi.mocked(openFullScreenViewer).mock.calls[0]!;
+      expect([...urls].sort()).toEqual(['/a.png', '/b.png', '/c.png']);
+      expect(start).toBe(1);
+    } else {
+      expect(openFullScreenViewer).not.toHaveBeenCalled();
+    }
+    expect(openTravelSummary).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { eyeOutline, heart, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 
 import { CachedImage } from '@/components/cachedImage';
+import { openFullScreenViewer } from '@/components/fullScreenViewer';
 import { useMounted } from '@/components/useMounted';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelSummary } from '@/modules/search/openTravelSummary';
@@ -283,6 +284,7 @@ function PhotoCarousel({ images }: { images: string[] }) {
   const several = images.length >= 2;
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: several, watchDrag: several });
   const [current, setCurrent] = useState(0);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -295,12 +297,25 @@ function PhotoCarousel({ images }: { images: string[] }) {
 
   const dotWidth = `calc((100vw - 155px) / ${images.length})`;
   return (
-    // photos are swiped, not opened: a tap here must not open the summary
+    // a tap here opens the photos, never the summary
     <div onClick={stop} style={{ marginTop: 20 }}>
-      <div ref={emblaRef} style={{ overflow: 'hidden', height: 170, background: colors.white }}>
+      <div
+        ref={emblaRef}
+        onPointerDown={(ev) => (pressedAt.current = { x: ev.clientX, y: ev.clientY })}
+        style={{ overflow: 'hidden', height: 170, background: colors.white }}
+      >
         <div style={{ display: 'flex', height: '100%' }}>
           {images.map((url, i) => (
-            <div key={`${i}:${url}`} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+            <div
+              key={`${i}:${url}`}
+              onClick={(ev) => {
+                // the end of a swipe is not a tap
+                const from = pressedAt.current;
+                if (from && Math.abs(ev.clientX - from.x) + Math.abs(ev.clientY - from.y) > 10) return;
+                void openFullScreenViewer(images, i);
+              }}
+              style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: 'pointer' }}
+            >
               <CachedImage src={url} alt={`Фото ${i + 1} из ${images.length}`} width="100%" height={170} />
             </div>
           ))}
