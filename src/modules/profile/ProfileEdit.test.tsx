@@ -147,6 +147,20 @@ describe('the avatar', () => {
     expect(getStore(UserProvider).userData).toMatchObject({ avatar_link: 'http://x/new', name: 'Анна' });
   });
 
+  it('without an avatar of its own the stock picture stays the same across redraws', async () => {
+    const store = getStore(UserProvider);
+    store.changeUserData({ _id: 'me', name: 'Анна', avatar_link: '' });
+    let n = 0;
+    vi.spyOn(Math, 'random').mockImplementation(() => [0.05, 0.95, 0.45][n++ % 3]);
+    open(<ProfileEdit />);
+    const shown = () => screen.getByRole('img', { name: 'Аватар' }).getAttribute('src');
+    await waitFor(() => expect(shown()).toMatch(/default_user_avatar_/));
+    const first = shown();
+    act(() => store.changeUserData({ _id: 'me', name: 'Анна', avatar_link: '' }));
+    act(() => store.changeUserData({ _id: 'me', name: 'Анна', avatar_link: '' }));
+    expect(shown()).toBe(first);
+  });
+
   it('a failed upload keeps the page and the pick, and says so', async () => {
     vi.spyOn(uploads, 'uploadAvatar').mockResolvedValue(false);
     const profile = vi.spyOn(UsersService.prototype, 'fetchUser');

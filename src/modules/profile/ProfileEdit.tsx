@@ -129,6 +129,8 @@ function openDeleteDialog(): void {
 /** "Редактирование профиля": the avatar, and the ways to the other two editors. */
 export function ProfileEdit() {
   const page = usePage();
+  // drawn once: a new random pick on every keystroke would make the avatar flicker
+  const [stockAvatar] = useState(() => defaultAvatar());
   const mounted = useMounted();
   const users = useStore(UserProvider);
   const [picked, setPicked] = useState<{ image: PickedImage; url: string } | null>(null);
@@ -177,7 +179,7 @@ export function ProfileEdit() {
       if (mounted.current) page.pop();
     });
 
-  const shown = picked ? picked.url : avatarLink !== '' ? avatarLink : defaultAvatar();
+  const shown = picked ? picked.url : avatarLink !== '' ? avatarLink : stockAvatar;
 
   return (
     <EditorFrame title="Редактирование профиля" onSave={onSave}>

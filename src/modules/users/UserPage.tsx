@@ -213,7 +213,7 @@ function UserRow({ user, busy, onFollow }: UserRowProps) {
       >
         <span style={{ position: 'relative', width: 70, height: 70, flex: 'none' }}>
           <CachedImage
-            src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar()}
+            src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar(1)}
             fallback={defaultAvatar(1)}
             width={70}
             height={70}
