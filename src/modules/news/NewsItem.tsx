@@ -4,6 +4,7 @@ import { eyeOutline, heart, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 
 import { CachedImage } from '@/components/cachedImage';
+import { openFullScreenViewer } from '@/components/imageViewers';
 import { useMounted } from '@/components/useMounted';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelSummary } from '@/modules/search/openTravelSummary';
@@ -295,14 +296,19 @@ function PhotoCarousel({ images }: { images: string[] }) {
 
   const dotWidth = `calc((100vw - 155px) / ${images.length})`;
   return (
-    // photos are swiped, not opened: a tap here must not open the summary
+    // a tap here opens the photo, never the summary under the card
     <div onClick={stop} style={{ marginTop: 20 }}>
       <div ref={emblaRef} style={{ overflow: 'hidden', height: 170, background: colors.white }}>
         <div style={{ display: 'flex', height: '100%' }}>
           {images.map((url, i) => (
-            <div key={`${i}:${url}`} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+            <button
+              key={`${i}:${url}`}
+              type="button"
+              onClick={() => void openFullScreenViewer(images, i)}
+              style={{ ...iconButton, display: 'block', flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            >
               <CachedImage src={url} alt={`Фото ${i + 1} из ${images.length}`} width="100%" height={170} />
-            </div>
+            </button>
           ))}
         </div>
       </div>
