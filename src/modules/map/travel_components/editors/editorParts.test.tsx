@@ -22,7 +22,7 @@ describe('editor photo list', () => {
     vi.mocked(openFullScreenViewer).mockClear();
     const onRemoveKept = vi.fn();
     render(<PhotoList kept={kept} added={added} onRemoveKept={onRemoveKept} onRemoveNew={vi.fn()} onAdd={vi.fn()} />);
-    fireEvent.click(screen.getByRole('button', { name: label, exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: label }));
     expect(openFullScreenViewer).toHaveBeenCalledWith(['https://img/one.jpg', 'https://img/two.jpg'], index);
     expect(onRemoveKept).not.toHaveBeenCalled();
   });
@@ -30,7 +30,7 @@ describe('editor photo list', () => {
   it('a new photo opens nothing', () => {
     vi.mocked(openFullScreenViewer).mockClear();
     render(<PhotoList kept={kept} added={added} onRemoveKept={vi.fn()} onRemoveNew={vi.fn()} onAdd={vi.fn()} />);
-    expect(screen.queryByRole('button', { name: 'Фото 3', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Фото 3' })).toBeNull();
     fireEvent.click(screen.getByText('Фото 3'));
     expect(openFullScreenViewer).not.toHaveBeenCalled();
   });
