@@ -211,11 +211,7 @@ test.describe('news feed', () => {
     expect(await feedOffsets(standIn)).toEqual(['0', '0']);
   });
 
-  test('a tap on a photo opens the post’s photos full screen at that photo, not the summary', async ({
-    app,
-    page,
-    standIn,
-  }) => {
+  test('a tapped photo opens full screen at that photo, not the summary', async ({ app, page, standIn }) => {
     await openFeed(app, page, standIn);
     const baikal = post(page, 'Байкал зимой');
     await baikal.getByRole('tab', { name: 'Фото 2' }).click();
