@@ -284,6 +284,28 @@ test.describe('track editor', () => {
   });
 });
 
+test.describe('a kept photo', () => {
+  const pages = [
+    ['openMarker', 'Настройки метки', 'test', [ids.travel, ids.shaman]],
+    ['openTrack', 'Настройки отрезка', 'editors', [ids.route, ids.iceTrack]],
+  ] as const;
+  for (const [hook, title, fixture, args] of pages) {
+    test(`${title}: opens full screen and closes back to the page as it was`, async ({ app, page, standIn }) => {
+      await signIn(app, page, standIn, fixture);
+      await openEditor(page, app, standIn, hook, title, ...args);
+      const editor = top(page);
+      await editor.getByLabel('Название').fill('Не потерять');
+      await editor.getByRole('button', { name: 'Фото 1', exact: true }).click();
+      const viewer = page.locator('.ion-page', { has: page.getByRole('heading', { name: 'Фото 1 из 1' }) });
+      await expect(viewer.getByRole('group', { name: 'Фото 1 из 1' }).locator('img')).toBeVisible();
+      await viewer.getByRole('button', { name: 'Закрыть' }).click();
+      await expect(viewer).toHaveCount(0);
+      await expect(top(page).getByLabel('Название')).toHaveValue('Не потерять');
+      expect(await changes(standIn)).toEqual([]);
+    });
+  }
+});
+
 test.describe('"Отмена" and the close cross send nothing', () => {
   const pages = [
     ['openMarker', 'Настройки метки', [ids.travel, ids.shaman]],

@@ -211,6 +211,22 @@ test.describe('news feed', () => {
     expect(await feedOffsets(standIn)).toEqual(['0', '0']);
   });
 
+  test('a tapped photo opens full screen at that photo, not the summary', async ({ app, page, standIn }) => {
+    await openFeed(app, page, standIn);
+    const baikal = post(page, 'Байкал зимой');
+    await baikal.getByRole('tab', { name: 'Фото 2' }).click();
+    const shown = baikal.getByRole('button', { name: 'Фото 2 из 3' });
+    const src = await shown.getByRole('img').getAttribute('src');
+    await shown.click();
+    const viewer = page.locator('.ion-page', { has: page.getByRole('heading', { name: /^Фото \d из 3$/ }) });
+    await expect(viewer.getByRole('heading', { name: 'Фото 2 из 3' })).toBeVisible();
+    await expect(viewer.getByRole('group', { name: 'Фото 2 из 3' }).locator('img')).toHaveAttribute('src', src!);
+    await expect(page.locator('[aria-label="Детали путешествия"]')).toHaveCount(0);
+    await viewer.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(baikal).toBeVisible();
+  });
+
   test('a tap on a post opens its summary', async ({ app, page, standIn }) => {
     await openFeed(app, page, standIn);
     await post(page, 'Карелия').getByRole('heading', { name: 'Карелия' }).click();

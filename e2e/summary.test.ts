@@ -49,11 +49,15 @@ test.describe('travel summary', () => {
     await expect(summary.getByText('Без фото')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('summary-markers.png') });
     await tiles.nth(0).click();
-    const viewer = page.locator('[aria-label="Фото"]');
+    const viewer = page.locator('.ion-page', { has: page.getByRole('heading', { name: /^Фото \d из 2$/ }) });
     await expect(viewer.getByRole('heading', { name: 'Фото 1 из 2' })).toBeVisible();
-    await viewer.getByRole('button', { name: 'Следующее фото' }).click();
+    await page.mouse.move(330, 420);
+    await page.mouse.down();
+    await page.mouse.move(60, 420, { steps: 6 });
+    await page.mouse.up();
     await expect(viewer.getByRole('heading', { name: 'Фото 2 из 2' })).toBeVisible();
     await viewer.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(viewer).toHaveCount(0);
 
     await summary.getByRole('tab', { name: 'Маршруты' }).click();
     const rows = summary.locator('.kuvo-route-rows');

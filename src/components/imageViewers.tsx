@@ -3,7 +3,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { close as closeIcon, locationOutline, trailSignOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { usePage } from '@/core/navigator';
+import { rootNavigator, usePage } from '@/core/navigator';
+import { type JsonRecord, readText } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { CachedImage } from './cachedImage';
@@ -292,4 +293,18 @@ export function ImageGallery({ items }: { items: GalleryItem[] }) {
       }}
     />
   );
+}
+
+/** Pushes the viewer over everything, on the photo at `startImageIndex`. */
+export function openFullScreenViewer(imageUrls: readonly string[], startImageIndex = 0): Promise<unknown> {
+  return rootNavigator.push(
+    <FullScreenViewer imageUrls={[...imageUrls]} startImageIndex={startImageIndex} />,
+    'fullScreenViewer',
+  );
+}
+
+/** Pushes the gallery of a travel's photos as the server lists them. */
+export function openImageGallery(items: readonly JsonRecord[]): Promise<unknown> {
+  const list = items.map((i) => ({ url: readText(i, 'url'), key: readText(i, 'key'), name: readText(i, 'name') }));
+  return rootNavigator.push(<ImageGallery items={list} />, 'imageGallery');
 }

@@ -1,6 +1,6 @@
 import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 
-import { openFullScreenViewer } from '@/components/fullScreenViewer';
+import { openFullScreenViewer } from '@/components/imageViewers';
 import { toastStore } from '@/core/toast';
 import { openTravelSummary } from '@/modules/search/openTravelSummary';
 import { getStore } from '@/provider/store';
@@ -14,7 +14,7 @@ import { NewsItem } from './NewsItem';
 vi.mock('@/core/socket', () => ({ getSocket: () => ({ emit: vi.fn() }) }));
 // jsdom has no layout for the carousel to measure
 vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, undefined] }));
-vi.mock('@/components/fullScreenViewer', () => ({ openFullScreenViewer: vi.fn(async () => undefined) }));
+vi.mock('@/components/imageViewers', () => ({ openFullScreenViewer: vi.fn(async () => undefined) }));
 vi.mock('@/modules/search/openTravelSummary', () => ({ openTravelSummary: vi.fn(async () => undefined) }));
 
 function deferred() {

@@ -4,7 +4,7 @@ import { eyeOutline, heart, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 
 import { CachedImage } from '@/components/cachedImage';
-import { openFullScreenViewer } from '@/components/fullScreenViewer';
+import { openFullScreenViewer } from '@/components/imageViewers';
 import { useMounted } from '@/components/useMounted';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelSummary } from '@/modules/search/openTravelSummary';
@@ -297,7 +297,7 @@ function PhotoCarousel({ images }: { images: string[] }) {
 
   const dotWidth = `calc((100vw - 155px) / ${images.length})`;
   return (
-    // a tap here opens the photos, never the summary
+    // a tap here opens the photo, never the summary under the card
     <div onClick={stop} style={{ marginTop: 20 }}>
       <div
         ref={emblaRef}
@@ -306,18 +306,19 @@ function PhotoCarousel({ images }: { images: string[] }) {
       >
         <div style={{ display: 'flex', height: '100%' }}>
           {images.map((url, i) => (
-            <div
+            <button
               key={`${i}:${url}`}
+              type="button"
               onClick={(ev) => {
                 // the end of a swipe is not a tap
                 const from = pressedAt.current;
                 if (from && Math.abs(ev.clientX - from.x) + Math.abs(ev.clientY - from.y) > 10) return;
                 void openFullScreenViewer(images, i);
               }}
-              style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: 'pointer' }}
+              style={{ ...iconButton, display: 'block', flex: '0 0 100%', minWidth: 0, height: '100%' }}
             >
               <CachedImage src={url} alt={`Фото ${i + 1} из ${images.length}`} width="100%" height={170} />
-            </div>
+            </button>
           ))}
         </div>
       </div>

@@ -21,7 +21,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { BigButton } from '@/components/buttons';
 import { CachedImage } from '@/components/cachedImage';
-import { openFullScreenViewer, openImageGallery } from '@/components/fullScreenViewer';
+import { openFullScreenViewer, openImageGallery } from '@/components/imageViewers';
 import { RichTextArea } from '@/components/richTextArea';
 import { distanceText } from '@/components/texts';
 import { useMounted } from '@/components/useMounted';
@@ -30,7 +30,8 @@ import { usePage } from '@/core/navigator';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { showToast } from '@/core/toast';
 import { openTravelMap } from '@/modules/map/openTravelMap';
-import { HistoryDotRow, HistoryTrackRow } from '@/modules/map/travel_components/historyItems';
+import { HistoryDotRow, HistoryTrackRow } from '@/modules/map/travel_components/historyPanel';
+import { historyRows } from '@/modules/map/travel_components/panelRules';
 import { totalDistanceOf } from '@/modules/travels/cardRules';
 import { showErrorToast } from '@/modules/travels/feedback';
 import { openTravelStatus } from '@/modules/travels/TravelStatus';
@@ -416,13 +417,28 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
                     <Centered text="В маршруте нет отрезков" />
                   ) : (
                     <div className="kuvo-route-rows" style={{ height: rowsHeight }}>
-                      {tracks.map((_, i) => (
-                        <div key={i}>
-                          {i === 0 && <HistoryDotRow index={0} kind="start" tracks={tracks} onTap={() => {}} />}
-                          <HistoryTrackRow index={i} tracks={tracks} onTap={() => {}} compact />
-                          <HistoryDotRow index={i} kind={i === 0 ? 'next' : ''} tracks={tracks} onTap={() => {}} />
-                        </div>
-                      ))}
+                      {historyRows(tracks).map((row) =>
+                        row.kind === 'track' ? (
+                          <HistoryTrackRow
+                            key={`t${row.index}`}
+                            index={row.index}
+                            tracks={tracks}
+                            onTap={() => {}}
+                            compact
+                            screenWidth={window.innerWidth}
+                          />
+                        ) : (
+                          <HistoryDotRow
+                            key={`d${row.index}${row.dotKind}`}
+                            track={row.track}
+                            index={row.index}
+                            kind={row.dotKind}
+                            tracks={tracks}
+                            onTap={() => {}}
+                            screenWidth={window.innerWidth}
+                          />
+                        ),
+                      )}
                     </div>
                   )}
                 </div>

@@ -25,7 +25,7 @@ import {
   createAnnotationSet,
   emptyCollection,
 } from './annotations';
-import { iconAddress, isKnownIcon } from './icons';
+import { iconAddress, iconPixelRatio, isKnownIcon } from './icons';
 import {
   type AddLayerOptions,
   type AnnotationKind,
@@ -426,7 +426,7 @@ export class MaplibreMap implements MapPort {
         pending = this.map.loadImage(iconAddress(name)).then(
           (img) => {
             if (this.disposed) return false;
-            if (!this.map.hasImage(name)) this.map.addImage(name, img.data);
+            if (!this.map.hasImage(name)) this.map.addImage(name, img.data, { pixelRatio: iconPixelRatio(name) });
             return true;
           },
           () => false,

@@ -5,12 +5,11 @@
 
 import { useSyncExternalStore } from 'react';
 
-import { FullScreenViewer } from '@/components/imageViewers';
+import { openFullScreenViewer } from '@/components/imageViewers';
 import { TextInput } from '@/components/inputs';
 import { openSmallModal } from '@/components/modals';
 import { CheckBoxBtn } from '@/components/smallElements';
 import { TextController } from '@/components/textController';
-import { rootNavigator } from '@/core/navigator';
 import type { OverlayHandle } from '@/core/overlay';
 import { showToast } from '@/core/toast';
 import { clampLatLng } from '@/modules/map/adapter/mapPort';
@@ -316,9 +315,9 @@ export class TravelMapActions {
   closeDetails = (): void => this.map.closePanel();
 
   openPhoto = (images: { image: string }[], index: number): void => {
-    void rootNavigator.push(
-      <FullScreenViewer imageUrls={images.map((e) => e.image)} startImageIndex={index} />,
-      'fullScreenViewer',
+    void openFullScreenViewer(
+      images.map((e) => e.image),
+      index,
     );
   };
 

@@ -154,6 +154,54 @@ describe('route history', () => {
     expect(getTrackIcon(t)).toBe(icon);
   });
 
+  // the summary's compact rows draw from the same rules
+  it.each([
+    [{ name: 'По льду', lineType: 'autoLine' }, 'По льду'],
+    [{ name: '', lineType: 'autoLine' }, 'Автоматический отрезок 3'],
+    [{ lineType: 'line' }, 'Прямой отрезок 3'],
+    [{ lineType: 7 }, 'Прямой отрезок 3'],
+    [{ lineType: null }, 'Неопределенный отрезок 3'],
+    [{}, 'Неопределенный отрезок 3'],
+  ])('track %o at index 2 is titled "%s"', (props, title) => {
+    expect(getTrackName(track(props), 2)).toBe(title);
+  });
+
+  it.each([
+    [{ distance: 12.345 }, '12.35 км'],
+    [{}, '0.00 км'],
+  ])('distance of %o reads "%s"', (props, text) => {
+    expect(getTrackDistance(track(props))).toBe(text);
+  });
+
+  const baikal = [
+    track({ firstPointName: 'Листвянка' }, [
+      [104.28, 52.29],
+      [105.1, 52.6],
+    ]),
+    track({}, []),
+    track({}, [
+      [1, 2],
+      [3.123456, 4],
+    ]),
+  ];
+
+  it.each([
+    { index: 0, kind: 'start', number: 1, name: 'Начальная точка', place: '104.28000° 52.29000°', linked: true },
+    { index: 0, kind: 'next', number: 2, name: 'Листвянка', place: '105.10000° 52.60000°', linked: true },
+    { index: 1, kind: '', number: 3, name: 'Соединительная точка', place: 'Неизвестное местоположение', linked: true },
+    { index: 2, kind: '', number: 4, name: 'Конечная точка', place: '3.12346° 4.00000°', linked: false },
+  ] as const)(
+    'point of track $index ($kind) is number $number, "$name"',
+    ({ index, kind, number, name, place, linked }) => {
+      const t = baikal[index];
+      expect(getDotNumber(index, kind)).toBe(number);
+      expect(getDotName(t, index, kind, baikal.length)).toBe(name);
+      expect(getDotCoordinates(t, kind)).toBe(place);
+      const row = historyRows(baikal).find((r) => r.kind === 'dot' && r.index === index && r.dotKind === kind);
+      expect(row?.kind === 'dot' && !row.last).toBe(linked);
+    },
+  );
+
   const routes = [{ _id: 'r1', route_name: 'Маршрут 1' }, { _id: 'r2', route_name: 'Обратно' }, { _id: 'r3' }];
   const sum = [track({ distance: 10 }), track({ distance: 2.35 }), track()];
 

@@ -121,7 +121,8 @@ export function getTrackName(track: TrackData, index: number): string {
   if (name !== '') return name;
   const lineType = props?.['lineType'];
   const prefix =
-    typeof lineType !== 'string'
+    // any stored line type other than "autoLine" is a straight one
+    lineType === undefined || lineType === null
       ? 'Неопределенный отрезок '
       : lineType === 'autoLine'
         ? 'Автоматический отрезок '

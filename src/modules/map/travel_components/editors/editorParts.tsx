@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useSta
 
 import { SmallButton } from '@/components/buttons';
 import { CachedImage } from '@/components/cachedImage';
+import { openFullScreenViewer } from '@/components/imageViewers';
 import { openProcessingModal } from '@/components/modals';
 import { ToogleBtn } from '@/components/smallElements';
 import { showToast } from '@/core/toast';
@@ -203,11 +204,47 @@ export function usePreviews(): { make(image: PickedImage): string; revoke(url: s
   return api;
 }
 
-function PhotoRow({ label, thumb, onRemove }: { label: string; thumb: ReactNode; onRemove: () => void }) {
-  return (
-    <div data-testid="photo-row" style={{ display: 'flex', alignItems: 'center', gap: 15 }}>
+interface PhotoRowProps {
+  label: string;
+  thumb: ReactNode;
+  onRemove: () => void;
+  /** Given for a kept photo: the thumbnail and the text open it full screen. */
+  onOpen?: () => void;
+}
+
+function PhotoRow({ label, thumb, onRemove, onOpen }: PhotoRowProps) {
+  const body = (
+    <>
       {thumb}
       <span style={{ flex: 1, fontSize: 16 }}>{label}</span>
+    </>
+  );
+  return (
+    <div data-testid="photo-row" style={{ display: 'flex', alignItems: 'center', gap: 15 }}>
+      {onOpen ? (
+        <button
+          type="button"
+          onClick={() => onOpen()}
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 15,
+            minWidth: 0,
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            textAlign: 'left',
+            font: 'inherit',
+            color: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          {body}
+        </button>
+      ) : (
+        body
+      )}
       <button
         type="button"
         aria-label={`Удалить ${label.toLowerCase()}`}
@@ -241,6 +278,12 @@ export function PhotoList({ kept, added, onRemoveKept, onRemoveNew, onAdd }: Pho
           label={photoLabel('kept', i, kept.length)}
           thumb={<CachedImage src={p.image} width={40} height={40} radius={15} style={{ flex: 'none' }} />}
           onRemove={() => onRemoveKept(i)}
+          onOpen={() =>
+            void openFullScreenViewer(
+              kept.map((k) => k.image),
+              i,
+            )
+          }
         />
       ))}
       {added.map((p, i) => (
