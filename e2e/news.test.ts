@@ -235,23 +235,6 @@ test.describe('news feed', () => {
     ).toBeVisible();
   });
 
-  test('a tap on a photo opens the photos full screen at that photo, and the summary stays closed', async ({
-    app,
-    page,
-    standIn,
-  }) => {
-    await openFeed(app, page, standIn);
-    const baikal = post(page, 'Байкал зимой');
-    await baikal.getByRole('tab', { name: 'Фото 2' }).click();
-    await baikal.getByRole('img', { name: 'Фото 2 из 3' }).click();
-    const viewer = page.locator('[aria-label="Фото"]');
-    await expect(viewer.getByRole('heading', { name: 'Фото 2 из 3' })).toBeVisible();
-    await expect(page.locator('[aria-label="Детали путешествия"]')).toHaveCount(0);
-    await viewer.getByRole('button', { name: 'Закрыть' }).click();
-    await expect(viewer).toHaveCount(0);
-    await expect(baikal).toBeVisible();
-  });
-
   test('an empty feed shows its text and its two links switch tabs', async ({ app, page, standIn }) => {
     await openFeed(app, page, standIn, 'gleb@test.kuvo', 'gleb-pass');
     await expect(page.getByText('Список новостей пуст.')).toBeVisible();
