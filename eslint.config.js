@@ -5,7 +5,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'node_modules', 'test-results', 'playwright-report', 'public', 'android', '.bench'] },
+  {
+    ignores: ['dist', 'dist-test', 'node_modules', 'test-results', 'playwright-report', 'public', 'android', '.bench'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -37,7 +37,9 @@ test.describe('start-up and root view', () => {
     await expect.poll(() => app.store('InternetProvider', 'internetStatus')).toBe(true);
 
     for (let round = 0; round < 2; round++) {
-      await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.store('CommonProvider').changeCurrentMenuItemIndex(0));
+      await page.evaluate(() =>
+        (window as unknown as { __kuvo: Hooks }).__kuvo.store('CommonProvider').changeCurrentMenuItemIndex(0),
+      );
       await context.setOffline(true);
       const toast = page.locator('ion-toast').filter({ hasText: 'Проблемы с сетью!' }).last();
       await expect(toast).toBeVisible();
@@ -49,7 +51,9 @@ test.describe('start-up and root view', () => {
       expect(toasts.at(-1)).toMatchObject({ message: 'Проблемы с сетью!', background: '#F8FAFC', color: '#BE185D' });
       const count = toasts.length;
 
-      await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.store('CommonProvider').changeCurrentMenuItemIndex(4));
+      await page.evaluate(() =>
+        (window as unknown as { __kuvo: Hooks }).__kuvo.store('CommonProvider').changeCurrentMenuItemIndex(4),
+      );
       await context.setOffline(false);
       await expect.poll(() => app.store('InternetProvider', 'internetStatus')).toBe(true);
       expect(await app.store('CommonProvider', 'currentMenuItemIndex')).toBe(4);
@@ -99,7 +103,9 @@ test.describe('start-up and root view', () => {
 
     await dialog.getByRole('button', { name: 'Обновить' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.fakes.appUpdate.storeOpened)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.fakes.appUpdate.storeOpened)).toBe(
+      1,
+    );
 
     await page.evaluate(() => (window as unknown as { __kuvo: Hooks }).__kuvo.fakes.appUpdate.resume());
     await expect(dialog).toBeVisible();

@@ -175,9 +175,7 @@ export class State {
       created_at: t.created_at,
       is_editor: t.editors.includes(viewer) && t.owner !== viewer,
       need_rating: this.needsRating(t, viewer),
-      is_requested: this.data.requests.some(
-        (q) => q.expedition === t._id && q.member === viewer && q.status === 'new',
-      ),
+      is_requested: this.data.requests.some((q) => q.expedition === t._id && q.member === viewer && q.status === 'new'),
       is_favorite: t.favoriteOf.includes(viewer),
       query_list: manager
         ? this.data.requests.filter((q) => q.expedition === t._id).map((q) => ({ ...q }) as unknown as JsonObject)
@@ -266,7 +264,8 @@ export class State {
   postView(base: string, t: Travel, viewer: string): JsonObject {
     const owner = this.user(t.owner);
     const poiLinks: Json[] = [];
-    for (const m of this.data.markers.filter((x) => x.expedition === t._id)) poiLinks.push(...this.imageLinks(base, m.images));
+    for (const m of this.data.markers.filter((x) => x.expedition === t._id))
+      poiLinks.push(...this.imageLinks(base, m.images));
     const trackLinks: Json[] = [];
     for (const r of this.routesOf(t._id)) {
       for (const k of this.tracksOf(r._id)) trackLinks.push(...this.imageLinks(base, k.images));

@@ -115,7 +115,12 @@ describe('overlay host', () => {
   it.each([
     { name: 'dismissible', options: {}, closesOnTap: true, closesOnBack: true },
     { name: 'not dismissible', options: { dismissOnBackdrop: false }, closesOnTap: false, closesOnBack: false },
-    { name: 'back only', options: { dismissOnBackdrop: false, dismissOnBack: true }, closesOnTap: false, closesOnBack: true },
+    {
+      name: 'back only',
+      options: { dismissOnBackdrop: false, dismissOnBack: true },
+      closesOnTap: false,
+      closesOnBack: true,
+    },
   ])('$name window: tap outside and back action', ({ options, closesOnTap, closesOnBack }) => {
     render(<App />);
     let handle!: ReturnType<typeof openOverlay>;
