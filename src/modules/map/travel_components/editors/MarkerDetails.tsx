@@ -10,7 +10,6 @@ import { useMounted } from '@/components/useMounted';
 import { usePage } from '@/core/navigator';
 import { openOverlay } from '@/core/overlay';
 import { markerColors, markerTypes } from '@/modules/map/markerTypes';
-import { photoPickerPort } from '@/platform/photoPicker';
 import { AuthProvider } from '@/provider/authProvider';
 import { MarkerProvider } from '@/provider/markerProvider';
 import { getStore } from '@/provider/store';
@@ -22,11 +21,10 @@ import { colors } from '@/theme/tokens';
 import {
   EditorPage,
   type KeptPhoto,
-  type NewPhoto,
   PhotoList,
   showErrorToast,
   SwitchRow,
-  usePreviews,
+  usePhotoEdits,
   useSaveRunner,
 } from './editorParts';
 import { coordinatesText, markerSaveBody, markerStartData } from './editorRules';
@@ -187,16 +185,13 @@ export function MarkerDetails({ marker, images, onSaved, onDeleted }: MarkerDeta
   const page = usePage();
   const mounted = useMounted();
   const runner = useSaveRunner();
-  const previews = usePreviews();
   const [start] = useState(() => markerStartData(marker));
   const titleController = useTextController(start.title);
   const descriptionController = useTextController(start.description);
   const [color, setColor] = useState(start.color);
   const [type, setType] = useState(start.type);
   const [isPublic, setIsPublic] = useState(start.isPublic);
-  const [kept, setKept] = useState(() => keptPhotos(images));
-  const [added, setAdded] = useState<NewPhoto[]>([]);
-  const [removedPhotoKeys, setRemovedPhotoKeys] = useState<string[]>([]);
+  const { added, removedPhotoKeys, setRemovedPhotoKeys, listProps } = usePhotoEdits(() => keptPhotos(images));
   const id = typeof marker._id === 'string' ? marker._id : '';
 
   useEffect(
@@ -206,12 +201,6 @@ export function MarkerDetails({ marker, images, onSaved, onDeleted }: MarkerDeta
     },
     [titleController, descriptionController],
   );
-
-  const uploadImage = async () => {
-    const picked = await photoPickerPort.get().pickImage();
-    if (!picked || !mounted.current) return;
-    setAdded((list) => [...list, { picked, preview: previews.make(picked), uploaded: false }]);
-  };
 
   const saveMarker = () =>
     runner
@@ -310,23 +299,7 @@ export function MarkerDetails({ marker, images, onSaved, onDeleted }: MarkerDeta
           {coordinatesText(coordinates)}
         </div>
       </div>
-      <PhotoList
-        kept={kept}
-        added={added}
-        onRemoveKept={(i) => {
-          const photo = kept[i];
-          if (!photo) return;
-          setRemovedPhotoKeys((keys) => [...keys, photo.key]);
-          setKept((list) => list.filter((_, j) => j !== i));
-        }}
-        onRemoveNew={(i) => {
-          const photo = added[i];
-          if (!photo) return;
-          previews.revoke(photo.preview);
-          setAdded((list) => list.filter((_, j) => j !== i));
-        }}
-        onAdd={() => void uploadImage()}
-      />
+      <PhotoList {...listProps} />
       <button
         type="button"
         className="kuvo-ink"

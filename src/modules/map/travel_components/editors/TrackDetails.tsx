@@ -6,22 +6,13 @@ import { useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { type DateRange, formatDayRange } from '@/core/dates';
 import { usePage } from '@/core/navigator';
-import { photoPickerPort } from '@/platform/photoPicker';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore } from '@/provider/store';
 import { isRecord, type TrackData } from '@/services/records';
 import { TrackService } from '@/services/trackService';
 import { uploadTrackImages } from '@/services/uploads';
 
-import {
-  Choice,
-  EditorPage,
-  type KeptPhoto,
-  type NewPhoto,
-  PhotoList,
-  usePreviews,
-  useSaveRunner,
-} from './editorParts';
+import { Choice, EditorPage, type KeptPhoto, PhotoList, usePhotoEdits, useSaveRunner } from './editorParts';
 import { moveTypes, trackId, trackSaveBody, trackStartData } from './editorRules';
 
 const moveTypeNames = moveTypes.map((m) => m.name);
@@ -37,18 +28,15 @@ export function TrackDetails({ track, images, onSaved }: TrackDetailsProps) {
   const page = usePage();
   const mounted = useMounted();
   const runner = useSaveRunner();
-  const previews = usePreviews();
   const [start] = useState(() => trackStartData(track));
   const nameField = useTextController(start.name);
   const commentField = useTextController(start.comment);
   const timeSpanField = useTextController(start.dateRange ? formatDayRange(start.dateRange) : '');
   const [moveType, setMoveType] = useState(start.moveType);
   const [dateRange, setDateRange] = useState<DateRange | null>(start.dateRange);
-  const [kept, setKept] = useState<KeptPhoto[]>(() =>
+  const { added, removedPhotoKeys, setRemovedPhotoKeys, listProps } = usePhotoEdits(() =>
     images.filter(isRecord).map((p) => ({ key: String(p.key ?? ''), image: String(p.image ?? '') })),
   );
-  const [added, setAdded] = useState<NewPhoto[]>([]);
-  const [removedPhotoKeys, setRemovedPhotoKeys] = useState<string[]>([]);
   const id = trackId(track);
 
   useEffect(
@@ -59,12 +47,6 @@ export function TrackDetails({ track, images, onSaved }: TrackDetailsProps) {
     },
     [nameField, commentField, timeSpanField],
   );
-
-  const uploadImage = async () => {
-    const picked = await photoPickerPort.get().pickImage();
-    if (!picked || !mounted.current) return;
-    setAdded((list) => [...list, { picked, preview: previews.make(picked), uploaded: false }]);
-  };
 
   const pickTimeSpan = async () => {
     const range = await openDateRangePicker({ initialRange: dateRange });
@@ -116,23 +98,7 @@ export function TrackDetails({ track, images, onSaved }: TrackDetailsProps) {
       <Choice label="Тип передвижения" options={moveTypeNames} value={moveType} onChanged={setMoveType} />
       <TextInput label="Временной промежуток" controller={timeSpanField} readOnly onTap={() => void pickTimeSpan()} />
       <TextArea label="Описание" controller={commentField} onTap={() => {}} />
-      <PhotoList
-        kept={kept}
-        added={added}
-        onRemoveKept={(i) => {
-          const photo = kept[i];
-          if (!photo) return;
-          setRemovedPhotoKeys((keys) => [...keys, photo.key]);
-          setKept((list) => list.filter((_, j) => j !== i));
-        }}
-        onRemoveNew={(i) => {
-          const photo = added[i];
-          if (!photo) return;
-          previews.revoke(photo.preview);
-          setAdded((list) => list.filter((_, j) => j !== i));
-        }}
-        onAdd={() => void uploadImage()}
-      />
+      <PhotoList {...listProps} />
     </EditorPage>
   );
 }

@@ -9,7 +9,9 @@ import { CachedImage } from '@/components/cachedImage';
 import { openFullScreenViewer } from '@/components/imageViewers';
 import { openProcessingModal } from '@/components/modals';
 import { ToogleBtn } from '@/components/smallElements';
+import { useMounted } from '@/components/useMounted';
 import { showToast } from '@/core/toast';
+import { photoPickerPort } from '@/platform/photoPicker';
 import type { PickedImage } from '@/services/uploads';
 import { colors, fontFamily } from '@/theme/tokens';
 
@@ -303,6 +305,49 @@ export function PhotoList({ kept, added, onRemoveKept, onRemoveNew, onAdd }: Pho
       )}
     </div>
   );
+}
+
+/** The photo state of an editor: kept, newly picked and removed photos, wired for `PhotoList`. */
+export function usePhotoEdits(initialKept: () => KeptPhoto[]): {
+  added: readonly NewPhoto[];
+  removedPhotoKeys: readonly string[];
+  setRemovedPhotoKeys: (keys: string[]) => void;
+  listProps: PhotoListProps;
+} {
+  const mounted = useMounted();
+  const previews = usePreviews();
+  const [kept, setKept] = useState(initialKept);
+  const [added, setAdded] = useState<NewPhoto[]>([]);
+  const [removedPhotoKeys, setRemovedPhotoKeys] = useState<string[]>([]);
+
+  const uploadImage = async () => {
+    const picked = await photoPickerPort.get().pickImage();
+    if (!picked || !mounted.current) return;
+    setAdded((list) => [...list, { picked, preview: previews.make(picked), uploaded: false }]);
+  };
+
+  return {
+    added,
+    removedPhotoKeys,
+    setRemovedPhotoKeys,
+    listProps: {
+      kept,
+      added,
+      onRemoveKept: (i) => {
+        const photo = kept[i];
+        if (!photo) return;
+        setRemovedPhotoKeys((keys) => [...keys, photo.key]);
+        setKept((list) => list.filter((_, j) => j !== i));
+      },
+      onRemoveNew: (i) => {
+        const photo = added[i];
+        if (!photo) return;
+        previews.revoke(photo.preview);
+        setAdded((list) => list.filter((_, j) => j !== i));
+      },
+      onAdd: () => void uploadImage(),
+    },
+  };
 }
 
 // ---- a text-only drop-down ----
