@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
+import { AvatarWithStatus } from '@/components/avatarWithStatus';
 import { FloatingScrollTopBtn } from '@/components/buttons';
-import { CachedImage } from '@/components/cachedImage';
 import { ScrollController } from '@/components/scrollController';
 import { CommonSearchInputCustom } from '@/components/searchInputs';
 import { TextController } from '@/components/textController';
@@ -124,46 +124,18 @@ function UserListRow({ user, kind, online, busy, onUnSub }: UserListRowProps) {
   const id = readId(user);
   return (
     <div role="listitem" aria-label={name} style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 20 }}>
-      <button
-        type="button"
-        aria-label={`Профиль: ${name}`}
-        onClick={() => {
+      <AvatarWithStatus
+        src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar(1)}
+        fallback={defaultAvatar(1)}
+        size={70}
+        online={online}
+        dotInset={2}
+        dotLabel="В сети"
+        label={`Профиль: ${name}`}
+        onTap={() => {
           if (id !== '') void openAnotherProfile(id);
         }}
-        style={{
-          position: 'relative',
-          width: 70,
-          height: 70,
-          flex: 'none',
-          border: 'none',
-          padding: 0,
-          background: 'transparent',
-        }}
-      >
-        <CachedImage
-          src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar(1)}
-          fallback={defaultAvatar(1)}
-          width={70}
-          height={70}
-          radius="50%"
-          fit="cover"
-        />
-        {online && (
-          <span
-            data-testid="online-dot"
-            aria-label="В сети"
-            style={{
-              position: 'absolute',
-              right: 2,
-              bottom: 2,
-              width: 10,
-              height: 10,
-              borderRadius: '50%',
-              background: colors.online,
-            }}
-          />
-        )}
-      </button>
+      />
       <div
         style={{
           flex: 1,

@@ -2,8 +2,8 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 
+import { AvatarWithStatus } from '@/components/avatarWithStatus';
 import { SmallButton } from '@/components/buttons';
-import { CachedImage } from '@/components/cachedImage';
 import { useMounted } from '@/components/useMounted';
 import { rootNavigator, usePage } from '@/core/navigator';
 import { currentRun, isCurrentRun } from '@/core/session';
@@ -115,36 +115,14 @@ export function TravelQueryList({ queryList, travelId }: TravelQueryListProps) {
               style={{ padding: 15, borderBottom: `1px solid ${colors.greyLight}` }}
             >
               <div style={{ display: 'flex', gap: 15 }}>
-                <button
-                  type="button"
-                  aria-label="Профиль"
-                  onClick={() => void openAnotherProfile(member)}
-                  style={{
-                    position: 'relative',
-                    width: 100,
-                    height: 100,
-                    padding: 0,
-                    border: 'none',
-                    background: 'transparent',
-                    flex: 'none',
-                  }}
-                >
-                  <CachedImage src={avatar} alt="" width={100} height={100} radius="50%" />
-                  {online && (
-                    <span
-                      data-testid="online-dot"
-                      style={{
-                        position: 'absolute',
-                        right: 8,
-                        bottom: 8,
-                        width: 10,
-                        height: 10,
-                        borderRadius: '50%',
-                        background: colors.online,
-                      }}
-                    />
-                  )}
-                </button>
+                <AvatarWithStatus
+                  src={avatar}
+                  size={100}
+                  online={online}
+                  dotInset={8}
+                  label="Профиль"
+                  onTap={() => void openAnotherProfile(member)}
+                />
                 <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
                   <div style={{ fontSize: 14, fontWeight: 700, color: colors.text }}>{name}</div>
                   <div style={{ fontSize: 12, color: colors.greyDark }}>Путешествий: {count}</div>

@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
+import { AvatarWithStatus } from '@/components/avatarWithStatus';
 import { FloatingScrollTopBtn } from '@/components/buttons';
-import { CachedImage } from '@/components/cachedImage';
 import { ScrollController } from '@/components/scrollController';
 import { CommonSearchInputCustom } from '@/components/searchInputs';
 import { Shimmer } from '@/components/shimmer';
@@ -211,30 +211,14 @@ function UserRow({ user, busy, onFollow }: UserRowProps) {
           borderRadius: 35,
         }}
       >
-        <span style={{ position: 'relative', width: 70, height: 70, flex: 'none' }}>
-          <CachedImage
-            src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar(1)}
-            fallback={defaultAvatar(1)}
-            width={70}
-            height={70}
-            radius="50%"
-          />
-          {online && (
-            <span
-              data-testid="online-dot"
-              aria-label="В сети"
-              style={{
-                position: 'absolute',
-                right: 2,
-                bottom: 2,
-                width: 10,
-                height: 10,
-                borderRadius: '50%',
-                background: colors.online,
-              }}
-            />
-          )}
-        </span>
+        <AvatarWithStatus
+          src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar(1)}
+          fallback={defaultAvatar(1)}
+          size={70}
+          online={online}
+          dotInset={2}
+          dotLabel="В сети"
+        />
         <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
           <span
             style={{

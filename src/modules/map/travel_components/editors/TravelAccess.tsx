@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
+import { AvatarWithStatus } from '@/components/avatarWithStatus';
 import { FloatingScrollTopBtn } from '@/components/buttons';
 import { NumberInput } from '@/components/inputs';
 import { ScrollController, useScrolledPast } from '@/components/scrollController';
@@ -55,11 +56,13 @@ function hasPhoto(user: UserData): boolean {
 function Avatar({ user, online, onTap }: { user: UserData; online: boolean; onTap: () => void }) {
   const src = typeof user.avatar_image === 'string' ? user.avatar_image : '';
   return (
-    <button
-      type="button"
-      aria-label={`Профиль: ${typeof user.name === 'string' ? user.name : ''}`}
-      onClick={() => onTap()}
-      style={{ position: 'relative', width: 70, height: 70, border: 'none', padding: 0, background: 'transparent' }}
+    <AvatarWithStatus
+      src={src}
+      size={70}
+      online={online}
+      dotInset={3}
+      label={`Профиль: ${typeof user.name === 'string' ? user.name : ''}`}
+      onTap={onTap}
     >
       {src !== '' && (
         <img
@@ -68,21 +71,7 @@ function Avatar({ user, online, onTap }: { user: UserData; online: boolean; onTa
           style={{ width: 70, height: 70, borderRadius: 35, objectFit: 'cover', display: 'block' }}
         />
       )}
-      {online && (
-        <span
-          data-testid="online-dot"
-          style={{
-            position: 'absolute',
-            right: 3,
-            bottom: 3,
-            width: 10,
-            height: 10,
-            borderRadius: 5,
-            background: colors.online,
-          }}
-        />
-      )}
-    </button>
+    </AvatarWithStatus>
   );
 }
 
