@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import { defaultAvatar, type UserData } from '@/services/records';
 import { colors } from '@/theme/tokens';
 
 import { CachedImage } from './cachedImage';
@@ -63,5 +64,28 @@ export function AvatarWithStatus({
     >
       {body}
     </button>
+  );
+}
+
+export interface UserAvatarProps {
+  user: UserData;
+  online: boolean;
+  label?: string;
+  onTap?: () => void;
+}
+
+/** A person's avatar in the people lists: the default picture when theirs is missing or fails. */
+export function UserAvatar({ user, online, label, onTap }: UserAvatarProps) {
+  return (
+    <AvatarWithStatus
+      src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar(1)}
+      fallback={defaultAvatar(1)}
+      size={70}
+      online={online}
+      dotInset={2}
+      dotLabel="В сети"
+      label={label}
+      onTap={onTap}
+    />
   );
 }

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { AvatarWithStatus } from '@/components/avatarWithStatus';
+import { UserAvatar } from '@/components/avatarWithStatus';
 import { FloatingScrollTopBtn } from '@/components/buttons';
 import { ScrollController } from '@/components/scrollController';
 import { CommonSearchInputCustom } from '@/components/searchInputs';
@@ -124,13 +124,9 @@ function UserListRow({ user, kind, online, busy, onUnSub }: UserListRowProps) {
   const id = readId(user);
   return (
     <div role="listitem" aria-label={name} style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 20 }}>
-      <AvatarWithStatus
-        src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar(1)}
-        fallback={defaultAvatar(1)}
-        size={70}
+      <UserAvatar
+        user={user}
         online={online}
-        dotInset={2}
-        dotLabel="В сети"
         label={`Профиль: ${name}`}
         onTap={() => {
           if (id !== '') void openAnotherProfile(id);

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
-import { AvatarWithStatus } from '@/components/avatarWithStatus';
+import { UserAvatar } from '@/components/avatarWithStatus';
 import { FloatingScrollTopBtn } from '@/components/buttons';
 import { ScrollController } from '@/components/scrollController';
 import { CommonSearchInputCustom } from '@/components/searchInputs';
@@ -211,14 +211,7 @@ function UserRow({ user, busy, onFollow }: UserRowProps) {
           borderRadius: 35,
         }}
       >
-        <AvatarWithStatus
-          src={typeof user.avatar_image === 'string' ? user.avatar_image : defaultAvatar(1)}
-          fallback={defaultAvatar(1)}
-          size={70}
-          online={online}
-          dotInset={2}
-          dotLabel="В сети"
-        />
+        <UserAvatar user={user} online={online} />
         <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
           <span
             style={{
