@@ -5,7 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { FloatingScrollTopBtn } from '@/components/buttons';
 import { openDateRangePicker } from '@/components/dateRangePicker';
+import { filterTravelList } from '@/components/filterTravelList';
 import { ScrollController, useScrolledPast } from '@/components/scrollController';
+import { SearchInputCustom } from '@/components/searchInputs';
 import { useControllerText, useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { type DateRange } from '@/core/dates';
@@ -20,7 +22,6 @@ import {
   searchList,
 } from '@/modules/travels/cardsListFilter';
 import { TravelCard } from '@/modules/travels/TravelCard';
-import { TravelListSearch } from '@/modules/travels/TravelListSearch';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore, useStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
@@ -182,49 +183,61 @@ export function TravelSearch() {
           <SearchSkeleton />
         ) : (
           <>
-            <TravelListSearch
-              criteria={criteria}
-              setCriteria={setCriteria}
-              isFilterOpen={isFilterOpen}
-              setFilterOpen={setFilterOpen}
-              searchController={searchController}
-              freePlacesController={freePlacesController}
-              onSearch={search}
-              filterLength={filterLength}
+            <SearchInputCustom
+              label={criteria.searchByValue === 'Названию' ? 'Введите название путешествия' : 'Введите имя автора'}
+              onChanged={search}
+              readOnly={isFilterOpen}
+              controller={searchController}
+              onFilterTap={() => setFilterOpen((open) => !open)}
+              filtersActive={filterLength >= 1}
               foundCount={shownTravels.length}
+              activeFilterCount={filterLength}
               onResetFilters={reset}
-              onApply={() => sort(all)}
-              onPickDates={() => void pickDates()}
-              mode="search"
-            >
-              {shownTravels.length === 0 ? (
-                <p className="kuvo-search-empty">Список публичных путешествий пуст</p>
-              ) : (
-                <div role="list" className="kuvo-search-list">
-                  {shownTravels.map((travel, index) => {
-                    const chip = getPublicRoleChip(travel, meId);
-                    return (
-                      <div role="listitem" key={readText(travel, '_id') || `placeholder-${index}`}>
-                        <TravelCard
-                          cardType="public"
-                          isSkeleton={readText(travel, '_id') === ''}
-                          isCarousel={false}
-                          width="100%"
-                          queryLength={0}
-                          travelType={getTravelType(travel)}
-                          btnText={chip.text}
-                          btnColor={chip.color}
-                          item={travel}
-                          menuItems={[]}
-                          onFavorite={() => void favorite(travel)}
-                          onRoleChip={() => void join(travel)}
-                        />
-                      </div>
-                    );
-                  })}
-                </div>
-              )}
-            </TravelListSearch>
+            />
+            {isFilterOpen ? (
+              filterTravelList({
+                onApply: () => {
+                  setFilterOpen(false);
+                  sort(all);
+                },
+                onPickDates: () => void pickDates(),
+                dateRange: criteria.dateRange ?? null,
+                onSortChanged: (sortValue) => setCriteria((c) => ({ ...c, sortValue })),
+                sortValue: criteria.sortValue,
+                onTypeChanged: (typeValue) => setCriteria((c) => ({ ...c, typeValue })),
+                typeValue: criteria.typeValue,
+                freePlacesController,
+                onSearchByChanged: (searchByValue) => setCriteria((c) => ({ ...c, searchByValue })),
+                searchByValue: criteria.searchByValue,
+                mode: 'search',
+              })
+            ) : shownTravels.length === 0 ? (
+              <p className="kuvo-search-empty">Список публичных путешествий пуст</p>
+            ) : (
+              <div role="list" className="kuvo-search-list">
+                {shownTravels.map((travel, index) => {
+                  const chip = getPublicRoleChip(travel, meId);
+                  return (
+                    <div role="listitem" key={readText(travel, '_id') || `placeholder-${index}`}>
+                      <TravelCard
+                        cardType="public"
+                        isSkeleton={readText(travel, '_id') === ''}
+                        isCarousel={false}
+                        width="100%"
+                        queryLength={0}
+                        travelType={getTravelType(travel)}
+                        btnText={chip.text}
+                        btnColor={chip.color}
+                        item={travel}
+                        menuItems={[]}
+                        onFavorite={() => void favorite(travel)}
+                        onRoleChip={() => void join(travel)}
+                      />
+                    </div>
+                  );
+                })}
+              </div>
+            )}
           </>
         )}
       </div>

@@ -6,7 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { FloatingScrollTopBtn } from '@/components/buttons';
 import { openDateRangePicker } from '@/components/dateRangePicker';
+import { filterTravelList } from '@/components/filterTravelList';
 import { ScrollController } from '@/components/scrollController';
+import { SearchInputCustom } from '@/components/searchInputs';
 import { useControllerText, useTextController } from '@/components/textController';
 import { type DateRange } from '@/core/dates';
 import { rootNavigator, usePage } from '@/core/navigator';
@@ -25,7 +27,6 @@ import { getDropDownListData, getQueryLength, getRoleChip, getTravelType, isPlac
 import { defaultCriteria, filterAndSort, getFilterLength, type ListCriteria, searchList } from './cardsListFilter';
 import { TravelCard } from './TravelCard';
 import { groupOf, travelGroups } from './travelGroups';
-import { TravelListSearch } from './TravelListSearch';
 
 const SEARCH_DELAY_MS = 1000;
 const firstDate = new Date(1970, 0, 1);
@@ -183,54 +184,66 @@ export function CardsList({ title }: { title: string }) {
             Очистить корзину
           </button>
         )}
-        <TravelListSearch
-          criteria={criteria}
-          setCriteria={setCriteria}
-          isFilterOpen={isFilterOpen}
-          setFilterOpen={setFilterOpen}
-          searchController={searchController}
-          freePlacesController={freePlacesController}
-          onSearch={search}
-          filterLength={filterLength}
+        <SearchInputCustom
+          label={criteria.searchByValue === 'Названию' ? 'Введите название путешествия' : 'Введите имя автора'}
+          onChanged={search}
+          readOnly={isFilterOpen}
+          controller={searchController}
+          onFilterTap={() => setFilterOpen((open) => !open)}
+          filtersActive={filterLength >= 1}
           foundCount={visible.length}
+          activeFilterCount={filterLength}
           onResetFilters={reset}
-          onApply={() => runFilter(all)}
-          onPickDates={() => void pickDates()}
-          mode="cards"
-        >
-          {isSearching ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
-              <IonSpinner name="circular" aria-label="Поиск" style={{ color: colors.primary }} />
-            </div>
-          ) : visible.length > 0 ? (
-            <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 15, marginTop: 10 }}>
-              {visible.map((item, index) => {
-                const chip = getRoleChip(item, title, meId);
-                return (
-                  <div role="listitem" key={readText(item, '_id') || `placeholder-${index}`}>
-                    <TravelCard
-                      cardType={title}
-                      isSkeleton={isPlaceholder(item)}
-                      isCarousel={false}
-                      width="100%"
-                      queryLength={getQueryLength(item)}
-                      travelType={getTravelType(item)}
-                      btnText={chip.text}
-                      btnColor={chip.color}
-                      item={item}
-                      menuItems={getDropDownListData(item, title, meId)}
-                      {...cardActions(item, rebuild)}
-                    />
-                  </div>
-                );
-              })}
-            </div>
-          ) : (
-            <p style={{ margin: '30px 0', textAlign: 'center', fontSize: 16, color: colors.greyDark }}>
-              Поиск не дал результатов
-            </p>
-          )}
-        </TravelListSearch>
+        />
+        {isFilterOpen ? (
+          filterTravelList({
+            onApply: () => {
+              setFilterOpen(false);
+              runFilter(all);
+            },
+            onPickDates: () => void pickDates(),
+            dateRange: criteria.dateRange ?? null,
+            onSortChanged: (sortValue) => setCriteria((c) => ({ ...c, sortValue })),
+            sortValue: criteria.sortValue,
+            onTypeChanged: (typeValue) => setCriteria((c) => ({ ...c, typeValue })),
+            typeValue: criteria.typeValue,
+            freePlacesController,
+            onSearchByChanged: (searchByValue) => setCriteria((c) => ({ ...c, searchByValue })),
+            searchByValue: criteria.searchByValue,
+            mode: 'cards',
+          })
+        ) : isSearching ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
+            <IonSpinner name="circular" aria-label="Поиск" style={{ color: colors.primary }} />
+          </div>
+        ) : visible.length > 0 ? (
+          <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 15, marginTop: 10 }}>
+            {visible.map((item, index) => {
+              const chip = getRoleChip(item, title, meId);
+              return (
+                <div role="listitem" key={readText(item, '_id') || `placeholder-${index}`}>
+                  <TravelCard
+                    cardType={title}
+                    isSkeleton={isPlaceholder(item)}
+                    isCarousel={false}
+                    width="100%"
+                    queryLength={getQueryLength(item)}
+                    travelType={getTravelType(item)}
+                    btnText={chip.text}
+                    btnColor={chip.color}
+                    item={item}
+                    menuItems={getDropDownListData(item, title, meId)}
+                    {...cardActions(item, rebuild)}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        ) : (
+          <p style={{ margin: '30px 0', textAlign: 'center', fontSize: 16, color: colors.greyDark }}>
+            Поиск не дал результатов
+          </p>
+        )}
       </div>
       <FloatingScrollTopBtn scrollController={scrollController} />
     </IonPage>
