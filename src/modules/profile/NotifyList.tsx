@@ -14,6 +14,7 @@ import { getSocket } from '@/core/socket';
 import { openTravelMap } from '@/modules/map/openTravelMap';
 import { showErrorToast } from '@/modules/travels/feedback';
 import { openUserRating } from '@/modules/travels/UserRating';
+import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { AuthProvider } from '@/provider/authProvider';
 import { NotifyProvider } from '@/provider/notifyProvider';
@@ -117,18 +118,8 @@ export function NotifyList() {
     let loaded = false;
 
     const fetchNotifyData = async () => {
-      const users = getStore(UserProvider);
+      if (!(await loadUsersAndSubs(alive))) return;
       const authorization = getStore(AuthProvider).authorization;
-      if (users.users.length === 0) {
-        const list = await new UsersService().fetchUsers(authorization);
-        if (!alive()) return;
-        users.setUsers(list);
-      }
-      if (users.subs.length === 0) {
-        const list = await new UsersService().fetchSubs(authorization);
-        if (!alive()) return;
-        users.setSubs(list);
-      }
       if (notifyStore.notify.length === 0) {
         const list = await new NotifyService().fetchAllNotify(authorization);
         if (!alive()) return;

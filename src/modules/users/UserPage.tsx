@@ -10,6 +10,7 @@ import { SkeletonCustomItem } from '@/components/smallElements';
 import { TextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { currentRun, isCurrentRun } from '@/core/session';
+import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
 import { getStore, useStore } from '@/provider/store';
@@ -61,18 +62,8 @@ export function UserPage() {
     const run = currentRun();
     const alive = () => mounted.current && isCurrentRun(run);
     const getUsers = async (): Promise<void> => {
+      if (!(await loadUsersAndSubs(alive))) return;
       const store = getStore(UserProvider);
-      const authorization = getStore(AuthProvider).authorization;
-      if (store.users.length === 0) {
-        const list = await new UsersService().fetchUsers(authorization);
-        if (!alive()) return;
-        store.setUsers(list);
-      }
-      if (store.subs.length === 0) {
-        const subs = await new UsersService().fetchSubs(authorization);
-        if (!alive()) return;
-        store.setSubs(subs);
-      }
       const list = buildUserList(store.users, readId(store.userData), store.subs, () => defaultAvatar());
       store.sort(list);
       allUsers.current = list;

@@ -9,6 +9,8 @@ import { CommonSearchInputCustom } from '@/components/searchInputs';
 import { useControllerText, useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { usePage } from '@/core/navigator';
+import { currentRun, isCurrentRun } from '@/core/session';
+import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore, useStore } from '@/provider/store';
@@ -223,6 +225,7 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
   // ---- load ----
 
   useEffect(() => {
+    const run = currentRun();
     const authorization = getStore(AuthProvider).authorization;
     const store = getStore(UserProvider);
     const service = new UsersService();
@@ -246,10 +249,8 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
       return false;
     };
     void (async () => {
-      if (store.users.length === 0) store.setUsers(await service.fetchUsers(authorization));
-      if (!mounted.current) return;
-      if (store.subs.length === 0) store.setSubs(await service.fetchSubs(authorization));
-      if (!mounted.current) return;
+      // a late answer after logout must not land in the next user's stores
+      if (!(await loadUsersAndSubs(() => mounted.current && isCurrentRun(run)))) return;
       const s = current.current;
       const members: UserData[] = [];
       for (const id of s.memberIds) {
