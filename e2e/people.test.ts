@@ -113,7 +113,12 @@ test.describe('people tab', () => {
     const vera = row(page, 'вера Иванова');
     await expect(vera).toBeVisible();
     await expect(vera.getByTestId('online-dot')).toHaveCount(0);
-    await expect.poll(async () => ((await standIn.control('sockets', undefined, 'GET')) as unknown[]).length).toBe(1);
+    // a page closed by an earlier test of this worker may still hold its socket for a moment
+    const annaSockets = async () =>
+      ((await standIn.control('sockets', undefined, 'GET')) as { userId: string }[]).filter(
+        (s) => s.userId === ids.anna,
+      ).length;
+    await expect.poll(annaSockets).toBeGreaterThan(0);
     await standIn.control('emit', { userId: ids.anna, event: 'online', payload: [ids.anna, ids.vera] });
     await expect(vera.getByTestId('online-dot')).toBeVisible();
     await expect(row(page, 'Борис Петров').getByTestId('online-dot')).toHaveCount(0);
