@@ -5,6 +5,7 @@ import { type AppDriver, expect, test } from './harness';
 const anna = { id: '100000000000000000000001', email: 'anna@test.kuvo', password: 'anna-pass' };
 
 interface LiveSocket {
+  id: string;
   userId: string;
   tokenFrom: string;
 }
@@ -20,10 +21,13 @@ async function openSignedIn(app: AppDriver, page: Page, token: string) {
 
 test('the web build connects the socket with the token and files its notifications', async ({ app, standIn }) => {
   const token = await standIn.login(anna.email, anna.password);
+  // a page closed by an earlier test of this worker may still hold its socket for a moment
+  const live = async () => (await standIn.control('sockets', undefined, 'GET')) as LiveSocket[];
+  const before = new Set((await live()).map((s) => s.id));
   await app.open('/', { token });
 
   await expect
-    .poll(async () => (await standIn.control('sockets', undefined, 'GET')) as LiveSocket[])
+    .poll(async () => (await live()).filter((s) => !before.has(s.id)))
     .toEqual([expect.objectContaining({ userId: anna.id, tokenFrom: 'header' })]);
 
   await standIn.control('emit', {

@@ -15,6 +15,7 @@ const top = (page: Page) => page.locator('.kuvo-page-layer').last();
 const tabs = (page: Page) => page.getByRole('tablist', { name: 'Разделы' });
 
 interface LiveSocket {
+  id: string;
   userId: string;
 }
 
@@ -44,9 +45,12 @@ test('signing in opens the socket as that user; after a logout the next user see
   page,
   standIn,
 }) => {
+  // a page closed by an earlier test of this worker may still hold its socket for a moment
+  const before = new Set((await liveSockets(standIn)).map((s) => s.id));
+  const opened = async () => (await liveSockets(standIn)).filter((s) => !before.has(s.id));
   await app.open('/');
   await signIn(page, anna);
-  await expect.poll(() => liveSockets(standIn)).toEqual([expect.objectContaining({ userId: anna.id })]);
+  await expect.poll(opened).toEqual([expect.objectContaining({ userId: anna.id })]);
 
   // Анна's travels, her notifications and one that came over the socket
   await tabs(page).getByRole('tab', { name: 'Главная' }).click();
@@ -69,7 +73,7 @@ test('signing in opens the socket as that user; after a logout the next user see
 
   await logout(page);
   await signIn(page, boris);
-  await expect.poll(() => liveSockets(standIn)).toEqual([expect.objectContaining({ userId: boris.id })]);
+  await expect.poll(opened).toEqual([expect.objectContaining({ userId: boris.id })]);
   await tabs(page).getByRole('tab', { name: 'Главная' }).click();
   await expect.poll(() => ids(app, 'TravelProvider', 'allTravels')).toContain('200000000000000000000003');
 
