@@ -99,17 +99,20 @@ test.describe('profile tab', () => {
     page,
     standIn,
   }) => {
+    const sockets = async () =>
+      ((await standIn.control('sockets', undefined, 'GET')) as { id: string; userId: string }[])
+        .filter((c) => c.userId === ids.anna)
+        .map((c) => c.id);
+    const before = new Set(await sockets());
     await openProfile(app, page, standIn);
     const list = await openNotifications(page);
-    await expect
-      .poll(() =>
-        standIn.control('emit', {
-          userId: ids.anna,
-          event: 'notifications',
-          payload: { _id: 'live-1', type: 'expedition_ended', status: 'new', data: { expeditionId: ids.karelia } },
-        }),
-      )
-      .toEqual({ delivered: 1 });
+    // wait for this page's own socket: a page closed by an earlier test may still hold one
+    await expect.poll(async () => (await sockets()).filter((id) => !before.has(id)).length).toBeGreaterThan(0);
+    await standIn.control('emit', {
+      userId: ids.anna,
+      event: 'notifications',
+      payload: { _id: 'live-1', type: 'expedition_ended', status: 'new', data: { expeditionId: ids.karelia } },
+    });
     const rated = card(list, /Оцените путешествие/);
     await expect(rated).toContainText('Карелия');
     await expect(rated).toContainText('Борис Петров');
