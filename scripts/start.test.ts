@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { readFile } from 'node:fs/promises';
 import { createServer, Socket } from 'node:net';
 
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,7 +32,23 @@ async function until(what: string, check: () => Promise<boolean>, ms = 30_000): 
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+// An orphan that has exited stays a zombie until init reaps it, which can take
+// a second or more: it has ended all the same.
+async function ended(pid: number): Promise<boolean> {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return true;
+  }
+  try {
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
   }
 }
 
@@ -76,14 +93,7 @@ describe('npm start', () => {
       else process.kill(script, signal);
 
       await until('both ports are free', async () => !(await listening(api)) && !(await listening(app)), 10_000);
-      await until('the script has ended', async () => {
-        try {
-          process.kill(script, 0);
-          return false;
-        } catch {
-          return true;
-        }
-      });
+      await until('the script has ended', async () => ended(script));
     },
     60_000,
   );
