@@ -42,6 +42,16 @@ function webAppPages(mode: string): Record<string, string> {
   return /^https?:\/\//.test(api) ? { '/documents': api } : {};
 }
 
+// Tests that run in Node: the stand-in and its clients, the local database, the scripts.
+const nodeTests = [
+  'server/**/*.test.ts',
+  'scripts/**/*.test.ts',
+  'src/services/services*.test.ts',
+  'src/core/socket.test.ts',
+  'src/core/offline.test.ts',
+  'src/local_database/localDatabase.test.ts',
+];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), sqlWasm(root), preloadStartFonts()],
   // a literal at build time, so a production build drops the test hooks and the gallery
@@ -59,7 +69,6 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environmentMatchGlobs: undefined,
     css: false,
     testTimeout: 20000,
@@ -69,5 +78,16 @@ export default defineConfig(({ mode }) => ({
         client: { enabled: true, include: ['@ionic/react', '@ionic/react-router', '@ionic/core', 'ionicons'] },
       },
     },
+    // Vitest queues the projects' files by name: 'node' holds the longest files and goes first.
+    projects: [
+      // A worker keeps its loaded jsdom and packages and gives each file a fresh VM context with its own
+      // modules: a new process and jsdom per file cost more than most of these files' tests.
+      {
+        extends: true,
+        test: { name: 'web', pool: 'vmForks', include: ['src/**/*.test.{ts,tsx}'], exclude: nodeTests },
+      },
+      // The stand-in's packages load Node's way (an ES module required from CommonJS), which a VM context cannot.
+      { extends: true, test: { name: 'node', pool: 'forks', include: nodeTests } },
+    ],
   },
 }));

@@ -3,7 +3,7 @@ import './components.css';
 
 import { type CSSProperties, useState } from 'react';
 import { DayPicker } from 'react-day-picker';
-import { ru } from 'react-day-picker/locale';
+import { ru } from 'react-day-picker/locale/ru';
 
 import { calendarDay, type DateRange, localDay } from '@/core/dates';
 import { openOverlay, type OverlayHandle } from '@/core/overlay';

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { setDefaultOptions } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { ru } from 'date-fns/locale/ru';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 
 import { InternetConnection } from '@/core/internetConnection';
