@@ -34,6 +34,26 @@ function preloadStartFonts(): Plugin {
   };
 }
 
+// Vitest keeps each file's transform on disk between runs, keyed by the file and
+// the config file, but not by the values `define` and the VITE_ variables put
+// into the code: a changed .env must not run stale code.
+function transformCacheKey(): Plugin {
+  const keys = new WeakMap<object, string>();
+  return {
+    name: 'kuvo-transform-cache-key',
+    configureVitest({ experimental_defineCacheKeyGenerator }) {
+      experimental_defineCacheKeyGenerator(({ environment }) => {
+        let key = keys.get(environment);
+        if (key === undefined) {
+          key = JSON.stringify([environment.config.define, environment.config.env]);
+          keys.set(environment, key);
+        }
+        return key;
+      });
+    },
+  };
+}
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 // In development the web app's own pages (its documents page) come from the stand-in.
@@ -53,7 +73,7 @@ const nodeTests = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sqlWasm(root), preloadStartFonts()],
+  plugins: [react(), sqlWasm(root), preloadStartFonts(), transformCacheKey()],
   // a literal at build time, so a production build drops the test hooks and the gallery
   define: { __KUVO_TEST_HOOKS__: JSON.stringify(loadEnv(mode, root, 'VITE_').VITE_TEST_HOOKS === 'true') },
   resolve: {
@@ -72,6 +92,7 @@ export default defineConfig(({ mode }) => ({
     environmentMatchGlobs: undefined,
     css: false,
     testTimeout: 20000,
+    experimental: { fsModuleCache: true },
     // Ionic ships thousands of small ESM files; prebundled once, every component test file loads one module
     deps: {
       optimizer: {
