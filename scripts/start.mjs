@@ -7,8 +7,6 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-import { loadEnv } from 'vite';
-
 const API_PORT = process.env.STANDIN_PORT ?? '3000';
 const APP_PORT = process.env.APP_PORT ?? '5173';
 const STOP_GRACE_MS = 5000;
@@ -18,7 +16,7 @@ let stopping = false;
 let exitCode = 0;
 
 // Values of .env.development that name the default ports, moved to the chosen ones.
-function appEnv() {
+function appEnv(loadEnv) {
   const env = { ...process.env };
   for (const [key, value] of Object.entries(loadEnv('development', process.cwd(), 'VITE_'))) {
     if (key in process.env) continue;
@@ -80,17 +78,20 @@ run(
   process.env,
   (line) => print(`[stand-in] ${line}`),
 );
-run(
-  'The dev server',
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort'],
-  appEnv(),
-  (line) => {
-    print(line);
-    if (/Local:/.test(line)) {
-      print(`\n  Open the app at http://localhost:${APP_PORT}/`);
-      print('  Demo sign-in: demo@kuvo.app / kuvo-demo');
-      print(`  Stop with Ctrl-C or \`kill ${process.pid}\`: both servers stop.\n`);
-    }
-  },
-);
+// Vite loads while the stand-in starts; its env reader is needed only for the dev server
+const { loadEnv } = await import('vite');
+if (!stopping)
+  run(
+    'The dev server',
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort'],
+    appEnv(loadEnv),
+    (line) => {
+      print(line);
+      if (/Local:/.test(line)) {
+        print(`\n  Open the app at http://localhost:${APP_PORT}/`);
+        print('  Demo sign-in: demo@kuvo.app / kuvo-demo');
+        print(`  Stop with Ctrl-C or \`kill ${process.pid}\`: both servers stop.\n`);
+      }
+    },
+  );
