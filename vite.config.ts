@@ -83,6 +83,13 @@ export default defineConfig(({ mode }) => ({
     // the test build (with its hooks) must never overwrite the production one
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their elements; without this
+        // every component would ship because the package lists no side effects
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
   },
   server: { port: 5173, strictPort: false, proxy: webAppPages(mode) },
   test: {

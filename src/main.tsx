@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 import { installBackAction } from './core/backAction';
 import { Kuvo } from './main/kuvo';
 import { initializeMessaging } from './main/startup';
+import { beginStartSequence } from './modules/auth/startSequence';
 import { selectPlatformPorts } from './platform/select';
 import { PrefUsers } from './preference/prefUsers';
 import { selectNotificationPorts } from './services/firebase_notify';
@@ -43,6 +44,9 @@ async function main(): Promise<void> {
       return;
     }
   }
+  // the start page's checks and, with a stored token, the profile request begin
+  // before the first frame, so a start that needs no splash draws no splash
+  await beginStartSequence();
   // 4-5. stores are created on first lookup; the root view runs beneath them
   root.render(<Kuvo />);
 }

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 
+import { endRun } from '@/core/session';
 import { type ConnectionKind, networkPort } from '@/platform/network';
 import { FakeNetwork } from '@/platform/network.fake';
 import { preferencesPort } from '@/platform/preferences';
@@ -11,6 +12,7 @@ import { UserProvider } from '@/provider/userProvider';
 import { UsersService } from '@/services/usersService';
 
 import { StartPage } from './StartPage';
+import { beginStartSequence } from './startSequence';
 
 const socket = vi.hoisted(() => ({ startSocket: vi.fn(async () => undefined), stopSocket: vi.fn() }));
 const push = vi.hoisted(() => ({ setUpNotifications: vi.fn(async () => undefined) }));
@@ -62,7 +64,7 @@ describe('StartPage', () => {
       expect(fetchUser).toHaveBeenCalledTimes(fetches ? 1 : 0);
       expect(push.setUpNotifications).toHaveBeenCalledTimes(fetches ? 1 : 0);
       // no token, no socket; a token is handed over, not read again
-      expect(socket.startSocket.mock.calls).toEqual(token ? [[token]] : []);
+      await waitFor(() => expect(socket.startSocket.mock.calls).toEqual(token ? [[token]] : []));
       if (fetches) {
         expect(fetchUser).toHaveBeenCalledWith('Bearer tok');
         expect(getStore(UserProvider).userData).toBe(profile);
@@ -125,5 +127,65 @@ describe('StartPage', () => {
     // a sign-in from the welcome screen opens its own shell above this page
     act(() => auth.changeAccessToken('new'));
     expect(screen.queryByText('shell')).not.toBeInTheDocument();
+  });
+});
+
+describe('the start begun before the first frame', () => {
+  it.each([
+    { name: 'no token', token: undefined, network: 'wifi', shown: 'Добро пожаловать в Kuvo App!' },
+    { name: 'a token with a network', token: 'tok', network: 'wifi', shown: 'shell' },
+    { name: 'a token without a network', token: 'tok', network: 'none', shown: 'shell' },
+  ] as const)('$name: the first page is built straight into its screen', async ({ token, network, shown }) => {
+    setUp({ token, network });
+    await beginStartSequence();
+    // the profile has been asked for before anything was drawn
+    expect(fetchUser).toHaveBeenCalledTimes(token && network !== 'none' ? 1 : 0);
+    render(<StartPage />);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('draws the splash when the profile is slow, and the shell once it arrives', async () => {
+    setUp({ token: 'tok', network: 'wifi' });
+    let answer!: (user: typeof profile) => void;
+    fetchUser.mockReturnValue(new Promise((r) => (answer = r)));
+    await beginStartSequence(20);
+    render(<StartPage />);
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+    await act(async () => answer(profile));
+    expect(await screen.findByText('shell')).toBeInTheDocument();
+    expect(fetchUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('a later page runs its own checks', async () => {
+    setUp({ token: 'tok', network: 'wifi' });
+    await beginStartSequence();
+    render(<StartPage />);
+    getStore(UserProvider).changeUserData(profile);
+    render(<StartPage />);
+    await waitFor(() => expect(screen.getAllByText('shell')).toHaveLength(2));
+    expect(fetchUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the socket on a start with a stored token', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: 'opens once the profile has been answered and the shell drawn', endsBefore: false, opened: [['tok']] },
+    { name: 'is not opened for a run that ended meanwhile', endsBefore: true, opened: [] },
+  ])('$name', async ({ endsBefore, opened }) => {
+    setUp({ token: 'tok', network: 'wifi' });
+    let answer!: (user: typeof profile) => void;
+    fetchUser.mockReturnValue(new Promise((r) => (answer = r)));
+    render(<StartPage />);
+    await waitFor(() => expect(fetchUser).toHaveBeenCalled());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    act(() => vi.advanceTimersByTime(2000));
+    expect(socket.startSocket).not.toHaveBeenCalled();
+    if (endsBefore) endRun();
+    await act(async () => answer(profile));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(socket.startSocket.mock.calls).toEqual(opened);
   });
 });

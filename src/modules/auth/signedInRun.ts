@@ -11,9 +11,14 @@ import { setUpNotifications } from '@/services/firebase_notify';
  * Starts a signed-in run with this token: the header value and a socket that
  * carries the new token. A sign-in inside the app also starts from clean
  * stores and sets up push here; a start with a stored token sets up push once
- * the profile is loaded.
+ * the profile is loaded. A caller that needs the line for something more
+ * urgent first starts the socket itself.
  */
-export function beginSignedInRun(token: string, how: 'sign-in' | 'stored token'): void {
+export function beginSignedInRun(
+  token: string,
+  how: 'sign-in' | 'stored token',
+  { socket = true }: { socket?: boolean } = {},
+): void {
   beginRun();
   const signIn = how === 'sign-in';
   if (signIn) {
@@ -22,7 +27,7 @@ export function beginSignedInRun(token: string, how: 'sign-in' | 'stored token')
     getStore(NotifyProvider).setNotify([]);
   }
   getStore(AuthProvider).changeAccessToken(token);
-  void startSocket(token).catch(() => undefined);
+  if (socket) void startSocket(token).catch(() => undefined);
   if (signIn) {
     setUpNotifications().catch(() => {
       // the app runs without push
