@@ -7,7 +7,7 @@
 //   - drawing a large travel through the map adapter, against maplibre alone;
 //   - and, in Node, the whole unit run against a one-test run.
 //
-//   npm run bench [-- --rounds 9] [-- --offline | --startup | --map | --unit]
+//   npm run bench [-- --rounds N] [-- --offline | --startup | --map | --unit]
 
 import type { Ratio } from './bench/common';
 import { benchMap } from './bench/map';
@@ -15,9 +15,11 @@ import { benchOfflineSave } from './bench/offlineSave';
 import { benchStartup } from './bench/startup';
 import { benchUnitRun } from './bench/unitRun';
 
-function rounds(): number {
+/** The rounds asked for on the command line, or undefined for each part's own default. */
+function rounds(): number | undefined {
   const i = process.argv.indexOf('--rounds');
-  const n = i >= 0 ? Number(process.argv[i + 1]) : 9;
+  if (i < 0) return undefined;
+  const n = Number(process.argv[i + 1]);
   if (!Number.isInteger(n) || n < 1) throw new Error('--rounds takes a whole number from 1');
   return n;
 }
@@ -27,11 +29,12 @@ async function main(): Promise<void> {
   const ratios: Ratio[] = [];
   const parts = ['--offline', '--startup', '--map', '--unit'].filter((p) => process.argv.includes(p));
   const run = (part: string): boolean => parts.length === 0 || parts.includes(part);
-  if (run('--offline')) ratios.push(await benchOfflineSave(n));
-  if (run('--startup')) ratios.push(...(await benchStartup(n)));
+  if (run('--offline')) ratios.push(await benchOfflineSave(n ?? 9));
+  // a page load varies more from run to run than the database work: more rounds
+  if (run('--startup')) ratios.push(...(await benchStartup(n ?? 15)));
   if (run('--map')) ratios.push(await benchMap());
   // a whole unit run takes many seconds: fewer rounds
-  if (run('--unit')) ratios.push(benchUnitRun(Math.min(n, 3)));
+  if (run('--unit')) ratios.push(benchUnitRun(Math.min(n ?? 3, 3)));
   console.log('');
   for (const r of ratios) {
     console.log(
