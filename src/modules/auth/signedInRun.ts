@@ -8,17 +8,12 @@ import { UserProvider } from '@/provider/userProvider';
 import { setUpNotifications } from '@/services/firebase_notify';
 
 /**
- * Starts a signed-in run with this token: the header value and a socket that
- * carries the new token. A sign-in inside the app also starts from clean
- * stores and sets up push here; a start with a stored token sets up push once
- * the profile is loaded. A caller that needs the line for something more
- * urgent first starts the socket itself.
+ * Starts a signed-in run with this token: the header value, and on a sign-in
+ * inside the app also clean stores, a socket that carries the new token and
+ * push. A start with a stored token opens the socket and sets up push itself,
+ * once the profile request no longer needs the line.
  */
-export function beginSignedInRun(
-  token: string,
-  how: 'sign-in' | 'stored token',
-  { socket = true }: { socket?: boolean } = {},
-): void {
+export function beginSignedInRun(token: string, how: 'sign-in' | 'stored token'): void {
   beginRun();
   const signIn = how === 'sign-in';
   if (signIn) {
@@ -27,8 +22,8 @@ export function beginSignedInRun(
     getStore(NotifyProvider).setNotify([]);
   }
   getStore(AuthProvider).changeAccessToken(token);
-  if (socket) void startSocket(token).catch(() => undefined);
   if (signIn) {
+    void startSocket(token).catch(() => undefined);
     setUpNotifications().catch(() => {
       // the app runs without push
     });

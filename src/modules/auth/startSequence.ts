@@ -1,5 +1,6 @@
 import { currentRun, isCurrentRun } from '@/core/session';
 import { startSocket } from '@/core/socket';
+import { withTimeout } from '@/core/timeout';
 import { type ConnectionKind, networkPort } from '@/platform/network';
 import { getAccessToken } from '@/preference/accessToken';
 import { AuthProvider } from '@/provider/authProvider';
@@ -84,8 +85,8 @@ export class StartSequence {
   private async checkLocalToken(): Promise<string> {
     const token = await getAccessToken();
     if (token !== '') {
-      // the socket waits until the profile request no longer needs the line (checkInternet)
-      beginSignedInRun(token, 'stored token', { socket: false });
+      // the socket is opened by checkInternet, once the profile request no longer needs the line
+      beginSignedInRun(token, 'stored token');
       this.set({ authorized: true });
     }
     return token;
@@ -105,7 +106,7 @@ export class StartSequence {
     if (token !== '' && online && isEmptyRecord(getStore(UserProvider).userData)) {
       await this.fetchCurrentUser(token);
     } else {
-      if (token !== '') startSocketOnce(token, currentRun());
+      if (token !== '') startSocketInRun(token, currentRun());
       this.set({ loading: false });
     }
   }
@@ -123,12 +124,12 @@ export class StartSequence {
       this.set({ loading: false });
     } finally {
       // the socket's handshake would only delay the profile's answer and the shell's first frame
-      afterNextPaint(() => startSocketOnce(token, run));
+      afterNextPaint(() => startSocketInRun(token, run));
     }
   }
 }
 
-function startSocketOnce(token: string, run: number): void {
+function startSocketInRun(token: string, run: number): void {
   // a logout in between ended the run: its socket is not wanted any more
   if (isCurrentRun(run)) void startSocket(token).catch(() => undefined);
 }
@@ -146,9 +147,7 @@ export async function beginStartSequence(waitMs = 1000): Promise<void> {
   const sequence = new StartSequence();
   early = sequence;
   sequence.start();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([sequence.ready, new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
-  clearTimeout(timer);
+  await withTimeout(sequence.ready, waitMs);
 }
 
 /** The sequence begun at start-up, taken by the first start page; later pages run their own. */
