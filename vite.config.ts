@@ -95,7 +95,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     globals: true,
     environment: 'jsdom',
-    setupFiles: ['src/test/setup.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     environmentMatchGlobs: undefined,
     css: false,
     testTimeout: 20000,

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { capacitorPlugins, syncedPlugins, webAppLink } from './androidProject';
+import { layoutFaults, lineLimit, projectRoot } from './sourceLayout';
 import { copySqlWasm, wasmTarget } from './sqlWasm';
 
 let roots: string[] = [];
@@ -121,5 +122,38 @@ describe('the web database wasm', () => {
     writeFileSync(join(root, wasmTarget), 'old');
     expect(() => copySqlWasm(root)).toThrow(message);
     expect(readFileSync(join(root, wasmTarget), 'utf8')).toBe('old');
+  });
+});
+
+describe('the source layout', () => {
+  const long = (n: number) => 'export const x = 1;\n'.repeat(n);
+
+  it('holds in this project', () => {
+    expect(layoutFaults(projectRoot)).toEqual([]);
+  });
+
+  it.each([
+    ['a platform file importing a feature module', 'src/platform/a.ts', "import { b } from '@/modules/map/b';\n"],
+    [
+      'a platform file reaching a module by a relative path',
+      'src/platform/a.ts',
+      "export { b } from '../modules/b';\n",
+    ],
+    ['a production file importing the test folder', 'src/core/a.ts', "import { reset } from '@/testing/resets';\n"],
+    ['a production file loading the test folder later', 'src/core/a.ts', "void import('../testing/hooks');\n"],
+    ['a production file over the limit', 'src/core/a.ts', long(lineLimit + 1)],
+  ])('finds %s', (_case, file, text) => {
+    expect(layoutFaults(project({ [file]: text }))).toEqual([expect.stringContaining(file)]);
+  });
+
+  it.each([
+    ['a test importing the test folder', 'src/core/a.test.ts', "import { reset } from '@/testing/resets';\n"],
+    ['the test folder importing modules', 'src/testing/a.ts', "import { b } from '@/modules/b';\n"],
+    ['the entry loading the test hooks', 'src/main.tsx', "if (__T__) await import('./testing/testHooks');\n"],
+    ['a file at the limit', 'src/core/a.ts', long(lineLimit)],
+    ['a long test', 'src/core/a.test.ts', long(lineLimit + 1)],
+    ['a module importing the platform', 'src/modules/a.ts', "import { p } from '@/platform/p';\n"],
+  ])('allows %s', (_case, file, text) => {
+    expect(layoutFaults(project({ [file]: text }))).toEqual([]);
   });
 });

@@ -36,10 +36,10 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // the build-time literal itself: only then does the bundler leave these chunks out
   if (__KUVO_TEST_HOOKS__) {
-    const hooks = await import('./main/testHooks');
+    const hooks = await import('./testing/testHooks');
     hooks.installTestHooks(driven);
     if (new URLSearchParams(window.location.search).get('gallery') === 'components') {
-      const { default: Gallery } = await import('./components/testGallery');
+      const { default: Gallery } = await import('./testing/testGallery');
       root.render(<Gallery />);
       return;
     }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { PageStack, rootNavigator } from '@/core/navigator';
-import { closeDialog, type OverlayHandle, OverlayHost, overlayStore } from '@/core/overlay';
+import { closeDialog, type OverlayHandle, OverlayHost } from '@/core/overlay';
+import { resetOverlays } from '@/testing/resets';
 import { colors } from '@/theme/tokens';
 
 import { openConfirmModal, openPopupModal, openProcessingModal, openSmallModal } from './modals';
@@ -27,7 +28,7 @@ function renderWithPage() {
 
 afterEach(() => {
   act(() => {
-    overlayStore.reset();
+    resetOverlays();
     rootNavigator.popUntilRoot();
   });
 });

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 
 import { type AppPort, appPort } from '@/platform/app';
+import { resetOverlays } from '@/testing/resets';
 
 import { installBackAction } from './backAction';
 import { rootNavigator } from './navigator';
@@ -31,7 +32,7 @@ afterEach(() => {
   uninstall();
   act(() => {
     rootNavigator.popUntilRoot();
-    overlayStore.reset();
+    resetOverlays();
   });
   appPort.reset();
 });

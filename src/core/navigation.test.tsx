@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
+import { resetOverlays } from '@/testing/resets';
+
 import { PageStack, rootNavigator, usePage } from './navigator';
-import { closeDialog, handleBackAction, openOverlay, OverlayHost, overlayStore } from './overlay';
+import { closeDialog, handleBackAction, openOverlay, OverlayHost } from './overlay';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -36,7 +38,7 @@ function App() {
 afterEach(() => {
   act(() => {
     rootNavigator.popUntilRoot();
-    overlayStore.reset();
+    resetOverlays();
   });
 });
 

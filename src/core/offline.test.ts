@@ -9,6 +9,7 @@ import { FakeOfflineRegions, type FakeOutcome } from '@/platform/offlineRegions.
 import { sqlPort } from '@/platform/sql';
 import { SqlJsSql } from '@/platform/sql.sqljs';
 import type { TrackData, TravelData } from '@/services/records';
+import { resetToasts } from '@/testing/resets';
 
 import {
   convertFormatOfflineTravel,
@@ -116,7 +117,7 @@ beforeEach(() => {
   sqlPort.set(new SqlJsSql(SQL));
   regions = new FakeOfflineRegions();
   offlineRegionsPort.set(regions);
-  toastStore.reset();
+  resetToasts();
 });
 
 afterEach(() => {

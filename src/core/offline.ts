@@ -1,7 +1,7 @@
 // Keeps one travel on the phone: its rows in the six local databases and the
 // offline map regions around its routes.
 
-import { config, testHooksEnabled } from '@/config';
+import { config } from '@/config';
 import type { TravelRow } from '@/local_database/schema';
 import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/offlineRegions';
 import { MarkerService } from '@/services/markerService';
@@ -236,9 +236,4 @@ export function convertFormatOfflineTravel(rows: readonly TravelRow[]): TravelDa
       owner_avatar: defaultAvatar(),
     },
   ];
-}
-
-// browser tests reach the databases and the saving through window.__kuvo.offline
-if (testHooksEnabled) {
-  void import('./offlineTestHooks').then((hooks) => hooks.registerOfflineTestHooks());
 }

@@ -6,6 +6,7 @@ import { FakeNetwork } from '@/platform/network.fake';
 import { CommonProvider } from '@/provider/commonProvider';
 import { InternetProvider } from '@/provider/internetProvider';
 import { getStore } from '@/provider/store';
+import { resetToasts } from '@/testing/resets';
 
 import { Kuvo } from './kuvo';
 
@@ -22,7 +23,7 @@ beforeEach(() => {
   // render as main does, outside act: effects run in their own task, after the first microtasks
   actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
-  toastStore.reset();
+  resetToasts();
 });
 
 afterEach(async () => {

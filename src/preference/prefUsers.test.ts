@@ -1,5 +1,6 @@
 import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences.fake';
+import { resetPrefUsers } from '@/testing/resets';
 
 import { PrefUsers } from './prefUsers';
 
@@ -16,7 +17,7 @@ function heldStore(initial: Record<string, string> = {}) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PrefUsers', () => {
-  beforeEach(() => PrefUsers.resetForTests());
+  beforeEach(() => resetPrefUsers());
   afterEach(() => preferencesPort.reset());
 
   it('getToken answers "" until init has opened the store, then the stored token', async () => {

@@ -11,43 +11,47 @@ export const prefKeys = {
   token: 'token',
 } as const;
 
-let instance: PreferencesPort | undefined;
-let opening: Promise<PreferencesPort> | undefined;
-let opened: Promise<PreferencesPort>;
-let resolveOpened: (store: PreferencesPort) => void;
-// the last known "token", so getToken can answer without waiting
-let token = '';
+interface PrefUsersState {
+  instance?: PreferencesPort;
+  opening?: Promise<PreferencesPort>;
+  opened: Promise<PreferencesPort>;
+  resolveOpened: (store: PreferencesPort) => void;
+  /** The last known "token", so getToken can answer without waiting. */
+  token: string;
+}
 
-function resetState(): void {
-  instance = undefined;
-  opening = undefined;
-  token = '';
-  opened = new Promise((resolve) => {
+/** A store not opened yet. */
+export function unopenedPrefUsers(): PrefUsersState {
+  let resolveOpened!: (store: PreferencesPort) => void;
+  const opened = new Promise<PreferencesPort>((resolve) => {
     resolveOpened = resolve;
   });
+  return { instance: undefined, opening: undefined, opened, resolveOpened, token: '' };
 }
-resetState();
+
+export const prefUsersState: PrefUsersState = unopenedPrefUsers();
+const state = prefUsersState;
 
 export class PrefUsers {
   /** Opens the store (once), keeps the instance and returns it. */
   static init(): Promise<PreferencesPort> {
-    opening ??= (async () => {
+    state.opening ??= (async () => {
       const store = preferencesPort.get();
       try {
-        token = (await store.get(prefKeys.token)) ?? '';
+        state.token = (await store.get(prefKeys.token)) ?? '';
       } catch {
-        token = ''; // an unreadable entry counts as absent; the store itself is usable
+        state.token = ''; // an unreadable entry counts as absent; the store itself is usable
       }
-      instance = store;
-      resolveOpened(store);
+      state.instance = store;
+      state.resolveOpened(store);
       return store;
     })();
-    return opening;
+    return state.opening;
   }
 
   /** The device token; "" when absent or while the store is not open yet. Never waits. */
   static getToken(): string {
-    return instance ? token : '';
+    return state.instance ? state.token : '';
   }
 
   /**
@@ -55,10 +59,10 @@ export class PrefUsers {
    * init instead of dropping the token. Returns false when the write failed.
    */
   static async setToken(value: string): Promise<boolean> {
-    const store = instance ?? (await opened);
+    const store = state.instance ?? (await state.opened);
     try {
       await store.set(prefKeys.token, value);
-      token = value;
+      state.token = value;
       return true;
     } catch {
       return false;
@@ -68,11 +72,6 @@ export class PrefUsers {
   /** Removes every entry of the store (logout); the opened instance stays valid. */
   static async removeAll(): Promise<void> {
     await preferencesPort.get().clear();
-    token = '';
-  }
-
-  /** Tests only: back to "not opened". */
-  static resetForTests(): void {
-    resetState();
+    state.token = '';
   }
 }

@@ -6,6 +6,6 @@ export type { LocationFix, LocationPermission, LocationService, LocationSettings
 export { locationServicePort } from '@/platform/locationService';
 export { MarkerProvider, type MarkerGroupState, type MarkerTypeState } from './markerProvider';
 export { NotifyProvider } from './notifyProvider';
-export { getStore, resetStores, Store, useStore } from './store';
+export { getStore, Store, useStore } from './store';
 export { TravelProvider } from './travelProvider';
 export { UserProvider } from './userProvider';

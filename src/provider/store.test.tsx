@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 
-import { getStore, resetStores, Store, useStore } from './store';
+import { resetStores } from '@/testing/resets';
+
+import { getStore, Store, useStore } from './store';
 
 class CounterStore extends Store {
   count = 0;

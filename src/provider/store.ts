@@ -41,21 +41,17 @@ export class Store {
 
 export type StoreClass<T extends Store> = new () => T;
 
-let registry = new Map<StoreClass<Store>, Store>();
+/** The run's stores, one per class. */
+export const storeRegistry = new Map<StoreClass<Store>, Store>();
 
 /** The store of this class, created on first lookup and kept for the run. */
 export function getStore<T extends Store>(cls: StoreClass<T>): T {
-  let store = registry.get(cls);
+  let store = storeRegistry.get(cls);
   if (!store) {
     store = new cls();
-    registry.set(cls, store);
+    storeRegistry.set(cls, store);
   }
   return store as T;
-}
-
-/** Tests only: forget every store so the next lookup creates a fresh one. */
-export function resetStores(): void {
-  registry = new Map();
 }
 
 /** Subscribes the view: it renders again on every notification of the store. */

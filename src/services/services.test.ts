@@ -2,8 +2,8 @@
 import { io } from 'socket.io-client';
 
 import { config } from '@/config';
-import { neutralOf, type Op, operations } from '@/test/serviceOperations';
-import { ids, type LogEntry, type StandIn, startStandIn } from '@/test/standIn';
+import { neutralOf, type Op, operations } from '@/testing/serviceOperations';
+import { ids, type LogEntry, type StandIn, startStandIn } from '@/testing/standIn';
 
 import { AuthService } from './authService';
 import { MarkerService } from './markerService';

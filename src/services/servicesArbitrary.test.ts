@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 
-import { neutralOf, operations, type OpKind } from '@/test/serviceOperations';
+import { neutralOf, operations, type OpKind } from '@/testing/serviceOperations';
 
 import { MarkerService } from './markerService';
 import { isRecord } from './records';

@@ -15,6 +15,7 @@ import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { AuthService } from '@/services/authService';
 import { UsersService } from '@/services/usersService';
+import { resetToasts } from '@/testing/resets';
 
 import { EmailConfirm } from './EmailConfirm';
 import { LoginPage } from './LoginPage';
@@ -43,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     rootNavigator.popUntilRoot();
-    toastStore.reset();
+    resetToasts();
   });
   vi.restoreAllMocks();
   preferencesPort.reset();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 
 import { PageStack, rootNavigator } from '@/core/navigator';
-import { OverlayHost, overlayStore } from '@/core/overlay';
+import { OverlayHost } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore } from '@/provider/store';
@@ -11,6 +11,7 @@ import { NotifyService } from '@/services/notifyService';
 import type { NotifyData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
+import { resetOverlays, resetToasts } from '@/testing/resets';
 
 import { NotifyList, resetPendingReads } from './NotifyList';
 
@@ -50,8 +51,8 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     rootNavigator.popUntilRoot();
-    overlayStore.reset();
-    toastStore.reset();
+    resetOverlays();
+    resetToasts();
   });
   vi.restoreAllMocks();
 });

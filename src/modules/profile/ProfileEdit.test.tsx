@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 
 import { PageStack, rootNavigator } from '@/core/navigator';
-import { OverlayHost, overlayStore } from '@/core/overlay';
+import { OverlayHost } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { photoPickerPort } from '@/platform/photoPicker';
 import { FakePhotoPicker } from '@/platform/photoPicker.fake';
@@ -9,6 +9,7 @@ import { getStore } from '@/provider/store';
 import { UserProvider } from '@/provider/userProvider';
 import * as uploads from '@/services/uploads';
 import { UsersService } from '@/services/usersService';
+import { resetOverlays, resetToasts } from '@/testing/resets';
 
 import { ProfileCommonInfoEdit, ProfileEdit, ProfilePasswordEdit } from './ProfileEdit';
 
@@ -35,8 +36,8 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     rootNavigator.popUntilRoot();
-    overlayStore.reset();
-    toastStore.reset();
+    resetOverlays();
+    resetToasts();
   });
   photoPickerPort.reset();
   vi.restoreAllMocks();

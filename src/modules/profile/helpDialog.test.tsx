@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { config } from '@/config';
 import { PageStack, rootNavigator } from '@/core/navigator';
-import { OverlayHost, overlayStore } from '@/core/overlay';
+import { OverlayHost } from '@/core/overlay';
 import { launcherPort } from '@/platform/launcher';
 import { FakeLauncher } from '@/platform/launcher.fake';
+import { resetOverlays } from '@/testing/resets';
 
 import { OnBoardingCard, onBoardingCards, openHelpDialog } from './helpDialog';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     rootNavigator.popUntilRoot();
-    overlayStore.reset();
+    resetOverlays();
   });
   launcherPort.reset();
   Object.assign(config, saved);

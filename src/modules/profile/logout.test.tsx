@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { PageStack, rootNavigator } from '@/core/navigator';
-import { OverlayHost, overlayStore } from '@/core/overlay';
+import { OverlayHost } from '@/core/overlay';
 import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences.fake';
 import { PrefUsers } from '@/preference/prefUsers';
@@ -11,6 +11,7 @@ import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
+import { resetOverlays, resetPrefUsers } from '@/testing/resets';
 
 import { UserProfile } from './UserProfile';
 
@@ -22,14 +23,14 @@ let prefs: FakePreferences;
 beforeEach(async () => {
   prefs = new FakePreferences({ accessToken: 'tok', token: 'device', other: 'x' });
   preferencesPort.set(prefs);
-  PrefUsers.resetForTests();
+  resetPrefUsers();
   await PrefUsers.init();
 });
 
 afterEach(() => {
   act(() => {
     rootNavigator.popUntilRoot();
-    overlayStore.reset();
+    resetOverlays();
   });
   preferencesPort.reset();
 });

@@ -8,10 +8,11 @@ import { TravelProvider } from '@/provider/travelProvider';
 import type { TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
+import { resetOverlays, resetToasts } from '@/testing/resets';
 
 import { rateOwner, repeatTravel, TravelCard, type TravelCardProps } from './TravelCard';
 
-beforeEach(() => overlayStore.reset());
+beforeEach(() => resetOverlays());
 afterEach(() => vi.restoreAllMocks());
 
 const travel: TravelData = {
@@ -103,7 +104,7 @@ describe('travel card', () => {
 });
 
 describe('repeat and rating requests', () => {
-  beforeEach(() => toastStore.reset());
+  beforeEach(() => resetToasts());
 
   it.each([
     { result: { ok: true, status: 200, data: {} }, done: 1, toasts: [] },

@@ -20,6 +20,7 @@ import { NotifyService } from '@/services/notifyService';
 import type { TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
+import { resetOverlays, resetToasts } from '@/testing/resets';
 
 import { checkPathLink } from './travelsListController';
 import { TravelsListPage } from './TravelsListPage';
@@ -32,8 +33,8 @@ beforeEach(() => {
   openMap = vi.spyOn(mapEntry, 'openTravelMap').mockResolvedValue(undefined);
   vpn = new FakeVpn();
   vpnPort.set(vpn);
-  overlayStore.reset();
-  toastStore.reset();
+  resetOverlays();
+  resetToasts();
   rootNavigator.popUntilRoot();
   getStore(AuthProvider).changeAccessToken('tok');
 });
@@ -279,7 +280,7 @@ describe('TravelsListPage online', () => {
     await waitFor(() => expect(getStore(TravelProvider).travelLoaded).toBe(true));
     expect(overlayStore.getSnapshot().map((o) => o.options.label)).toEqual(['Отключите VPN']);
     first.unmount();
-    overlayStore.reset();
+    resetOverlays();
     render(<TravelsListPage />);
     await waitFor(() => expect(vpn.checks).toBe(2));
     await act(async () => undefined);

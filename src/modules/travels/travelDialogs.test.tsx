@@ -10,6 +10,7 @@ import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
 import type { TravelData, UserData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
+import { resetOverlays, resetToasts } from '@/testing/resets';
 
 import { downloadTravel } from './cardActions';
 import { enrichOwners } from './cardList';
@@ -19,8 +20,8 @@ import { openTravelStatus } from './TravelStatus';
 import { openUserRating } from './UserRating';
 
 beforeEach(() => {
-  overlayStore.reset();
-  toastStore.reset();
+  resetOverlays();
+  resetToasts();
   rootNavigator.popUntilRoot();
   getStore(AuthProvider).changeAccessToken('tok');
 });

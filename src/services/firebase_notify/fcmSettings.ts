@@ -20,7 +20,8 @@ export async function handleRemoteMessage(message: PushMessage): Promise<void> {
   }
 }
 
-let unsubscribe: (() => void)[] = [];
+/** The message handlers' unsubscribes of the last set-up. */
+export const pushSubscriptions: { stop: (() => void)[] } = { stop: [] };
 
 /** Push permission, the device token and the message handlers. */
 export class FCMSettings {
@@ -35,8 +36,8 @@ export class FCMSettings {
     } catch {
       // no token this run; messages may still arrive
     }
-    for (const stop of unsubscribe) stop();
-    unsubscribe = [push.onMessage(handleRemoteMessage), push.onMessageOpenedApp(handleRemoteMessage)];
+    for (const stop of pushSubscriptions.stop) stop();
+    pushSubscriptions.stop = [push.onMessage(handleRemoteMessage), push.onMessageOpenedApp(handleRemoteMessage)];
     push.setBackgroundMessageHandler(handleRemoteMessage);
     await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   }
@@ -61,10 +62,5 @@ export class FCMSettings {
     if ((await push.getAuthorizationStatus()) !== 'authorized') return;
     const token = await push.getToken();
     if (token) void PrefUsers.setToken(token);
-  }
-
-  /** Tests only: forget the subscriptions of an earlier set-up. */
-  static resetForTests(): void {
-    unsubscribe = [];
   }
 }

@@ -10,7 +10,8 @@ export const notificationChannel = {
 export const notificationIcon = 'kuvo_logo';
 
 const idLimit = 100_000;
-let lastId: number | undefined;
+/** The run's last id; none yet means the next is drawn at random. */
+export const notificationIds: { last?: number } = {};
 
 /**
  * Ids below 100000. The first is random, so it rarely meets one still shown
@@ -18,13 +19,9 @@ let lastId: number | undefined;
  * run never share an id (a shared id would replace the earlier notification).
  */
 export function nextNotificationId(): number {
-  lastId = lastId === undefined ? Math.floor(Math.random() * idLimit) : (lastId + 1) % idLimit;
-  return lastId;
-}
-
-/** Tests only: the next id is drawn at random again. */
-export function resetNotificationIds(): void {
-  lastId = undefined;
+  const last = notificationIds.last;
+  notificationIds.last = last === undefined ? Math.floor(Math.random() * idLimit) : (last + 1) % idLimit;
+  return notificationIds.last;
 }
 
 /** A tap on a notification, also one that started the app: opens the notifications list. */

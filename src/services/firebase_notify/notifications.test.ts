@@ -6,10 +6,10 @@ import { FakePreferences } from '@/platform/preferences.fake';
 import { type PushAuthorizationStatus, pushPort } from '@/platform/push';
 import { FakePush } from '@/platform/push.fake';
 import { PrefUsers } from '@/preference/prefUsers';
+import { resetPrefUsers, resetPush } from '@/testing/resets';
 
 import { setUpNotifications } from '.';
-import { FCMSettings } from './fcmSettings';
-import { nextNotificationId, resetNotificationIds } from './localNotification';
+import { nextNotificationId } from './localNotification';
 
 let push: FakePush;
 let local: FakeLocalNotifications;
@@ -34,11 +34,10 @@ beforeAll(() => {
 
 beforeEach(async () => {
   rootNavigator.popUntilRoot();
-  resetNotificationIds();
-  FCMSettings.resetForTests();
+  resetPush();
   prefs = new FakePreferences();
   preferencesPort.set(prefs);
-  PrefUsers.resetForTests();
+  resetPrefUsers();
   await PrefUsers.init();
   useFakes();
 });

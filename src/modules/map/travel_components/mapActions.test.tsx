@@ -6,6 +6,7 @@ import { toastStore } from '@/core/toast';
 import type { TravelMapController } from '@/modules/map/travelMapController';
 import { AuthProvider, getStore, MarkerProvider, TravelProvider } from '@/provider';
 import type { JsonRecord, MarkerData, RouteData, TrackData } from '@/services/records';
+import { resetOverlays, resetToasts } from '@/testing/resets';
 
 import { type MapActionServices, TravelMapActions } from './mapActions';
 
@@ -113,8 +114,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  toastStore.reset();
-  act(() => overlayStore.reset());
+  resetToasts();
+  act(() => resetOverlays());
 });
 
 describe('route menu', () => {

@@ -1,15 +1,17 @@
 import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
-import { registerMapTestHook } from '@/modules/map/adapter/mapTestHooks';
-import { registerEditorTestHooks } from '@/modules/map/travel_components/editors/testHooks';
-import { registerTravelMapTestHooks } from '@/modules/map/travelMapTestHooks';
 import { openGptPage } from '@/modules/travels/openGptPage';
-import { exposeTestHooks, registerTestHook } from '@/platform/testHooks';
 import { vpnPort } from '@/platform/vpn';
 import { FakeVpn } from '@/platform/vpn.fake';
 import * as providers from '@/provider';
 import { getStore, type Store, type StoreClass } from '@/provider/store';
+
+import { registerEditorTestHooks } from './editorTestHooks';
+import { registerMapTestHook } from './mapTestHooks';
+import { registerOfflineTestHooks } from './offlineTestHooks';
+import { exposeTestHooks, registerTestHook } from './testHookRegistry';
+import { registerTravelMapTestHooks } from './travelMapTestHooks';
 
 /** Test builds only: what browser tests drive and read through window.__kuvo. */
 export function installTestHooks(driven: Record<string, unknown>): void {
@@ -26,11 +28,12 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('push', driven.push);
   registerTestHook('localNotifications', driven.localNotifications);
   registerMapTestHook();
-  // until the travels tab has its button; the page's promise is not handed back
+  // a straight way in for the assistant's tests; the page's promise is not handed back
   registerTestHook('openGptPage', () => void openGptPage());
-  registerMapTestHook();
-  // until the map's panels open the editors
+  // the editors over a small witness page, without the map
   registerEditorTestHooks();
   registerTravelMapTestHooks();
+  // the databases and the saving as window.__kuvo.offline
+  registerOfflineTestHooks();
   exposeTestHooks();
 }

@@ -1,18 +1,18 @@
 import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 
+import { BigButton, FloatingScrollTopBtn, SmallButton } from '@/components/buttons';
+import { Form, FormController } from '@/components/form';
+import { EmailInput, NumberInput, PasswordInput, TextArea, TextInput, TextInputWithIconReq } from '@/components/inputs';
+import { openConfirmModal, openPopupModal, openProcessingModal, openSmallModal } from '@/components/modals';
+import { RichTextArea } from '@/components/richTextArea';
+import { ScrollController } from '@/components/scrollController';
+import { CheckBoxBtn, SkeletonCustomItem, ToogleBtn } from '@/components/smallElements';
+import { TextController } from '@/components/textController';
 import { closeDialog, OverlayHost } from '@/core/overlay';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { BigButton, FloatingScrollTopBtn, SmallButton } from './buttons';
-import { Form, FormController } from './form';
-import { EmailInput, NumberInput, PasswordInput, TextArea, TextInput, TextInputWithIconReq } from './inputs';
-import { openConfirmModal, openPopupModal, openProcessingModal, openSmallModal } from './modals';
-import { RichTextArea } from './richTextArea';
-import { ScrollController } from './scrollController';
-import { CheckBoxBtn, SkeletonCustomItem, ToogleBtn } from './smallElements';
 import { FilterSection, ImagesSection, PhotoSection, RangePickerSection, SearchSection } from './testGalleryShared';
-import { TextController } from './textController';
 
 // Test builds only: every shared component in its main states, for browser
 // tests and for looking at them. Rendered on its own, so it hosts its windows.

@@ -1,15 +1,15 @@
 // Test builds only: browser tests read the newest map (snapshot, project) and
 // the offline store, and run the map contract on the library.
 
+import { currentMap } from '@/modules/map/adapter/createMap';
+import type { CameraState, LatLng, MapSnapshot, ScreenPoint } from '@/modules/map/adapter/mapPort';
+import { resourceStats } from '@/modules/map/adapter/resources';
+import { tileStore } from '@/modules/map/adapter/tileStore';
 import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/offlineRegions';
-import { registerTestHook } from '@/platform/testHooks';
 
-import { currentMap } from './createMap';
-import type { CameraState, LatLng, MapSnapshot, ScreenPoint } from './mapPort';
-import { resourceStats } from './resources';
-import { tileStore } from './tileStore';
+import { registerTestHook } from './testHookRegistry';
 
-const harness = () => import('./contract/browserHarness');
+const harness = () => import('@/modules/map/adapter/contract/browserHarness');
 
 export function registerMapTestHook(): void {
   registerTestHook('map', {
@@ -31,7 +31,7 @@ export function registerMapTestHook(): void {
     download: async (region: OfflineRegionDefinition, token: string) => (await harness()).download(region, token),
     deleteRegion: async (id: string) => (await harness()).deleteRegion(id),
     /** The map benchmark (scripts/bench.ts): median times through the adapter and the library alone. */
-    bench: async (rounds?: number) => (await import('./contract/mapBench')).runMapBench(rounds),
+    bench: async (rounds?: number) => (await import('@/modules/map/adapter/contract/mapBench')).runMapBench(rounds),
     regions: () => offlineRegionsPort.get().list(),
     storedResources: () => tileStore.size(),
     resourceStats: () => ({ ...resourceStats }),

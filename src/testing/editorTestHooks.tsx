@@ -7,7 +7,8 @@ import { rootNavigator } from '@/core/navigator';
 import { initialMarkerTypeState } from '@/modules/map/markerTypes';
 import { openMarkerDetails, openTrackDetails } from '@/modules/map/openMapEditors';
 import { openTravelAccess, openTravelSettings } from '@/modules/map/openTravelEditors';
-import { registerTestHook } from '@/platform/testHooks';
+import { type MarkerSettingsModalProps } from '@/modules/map/travel_components/editors/MarkerSettingsModal';
+import { openMarkerSettings } from '@/modules/map/travel_components/editors/openMarkerSettings';
 import { AuthProvider } from '@/provider/authProvider';
 import { MarkerProvider } from '@/provider/markerProvider';
 import { getStore, useStore } from '@/provider/store';
@@ -17,8 +18,7 @@ import { isRecord, readCoverLink, type TravelData } from '@/services/records';
 import { TrackService } from '@/services/trackService';
 import { TravelService } from '@/services/travelService';
 
-import { type MarkerSettingsModalProps } from './MarkerSettingsModal';
-import { openMarkerSettings } from './openMarkerSettings';
+import { registerTestHook } from './testHookRegistry';
 
 const calls: string[] = [];
 

@@ -1,11 +1,11 @@
 // Test builds: browser tests open a travel map and reach it through window.__kuvo.travelMap.
 
-import { registerTestHook } from '@/platform/testHooks';
+import { openTravelMap, type OpenTravelMapArgs } from '@/modules/map/openTravelMap';
+import { currentTravelMap as current } from '@/modules/map/openTravelMaps';
+import { liveStreams } from '@/modules/map/travelMapController';
 import { getStore, MarkerProvider } from '@/provider';
 
-import { openTravelMap, type OpenTravelMapArgs } from './openTravelMap';
-import { currentTravelMap as current } from './openTravelMaps';
-import { liveStreams } from './travelMapController';
+import { registerTestHook } from './testHookRegistry';
 
 export function registerTravelMapTestHooks(): void {
   // resolves at once: the page's own promise ends only when it is closed

@@ -1,11 +1,11 @@
+import { convertFormatOfflineTravel, deleteTravelForOffline, saveTravelForOffline } from '@/core/offline';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import { offlineRegionsPort } from '@/platform/offlineRegions';
 import { FakeOfflineRegions, type FakeOutcome } from '@/platform/offlineRegions.fake';
-import { registerTestHook } from '@/platform/testHooks';
 import type { TravelData } from '@/services/records';
 
-import { convertFormatOfflineTravel, deleteTravelForOffline, saveTravelForOffline } from './offline';
+import { registerTestHook } from './testHookRegistry';
 
 /** Test builds only: the databases and the saving, driven by browser tests as window.__kuvo.offline. */
 export function registerOfflineTestHooks(): void {

@@ -1,5 +1,12 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
+import { BigButton, SmallButton } from '@/components/buttons';
+import { CachedImage, evictImage } from '@/components/cachedImage';
+import { openDateRangePicker } from '@/components/dateRangePicker';
+import { filterTravelList } from '@/components/filterTravelList';
+import { CommonSearchInputCustom, SearchInputCustom } from '@/components/searchInputs';
+import { TextController } from '@/components/textController';
+import { distanceText, fullDistanceText, ratingText } from '@/components/texts';
 import { config } from '@/config';
 import { type DateRange, formatDayRange, localDay } from '@/core/dates';
 import { openOverlay } from '@/core/overlay';
@@ -8,14 +15,6 @@ import { preferencesPort } from '@/platform/preferences';
 import { prefKeys } from '@/preference/prefUsers';
 import { uploadMarkerImages } from '@/services/uploads';
 import { colors } from '@/theme/tokens';
-
-import { BigButton, SmallButton } from './buttons';
-import { CachedImage, evictImage } from './cachedImage';
-import { openDateRangePicker } from './dateRangePicker';
-import { filterTravelList } from './filterTravelList';
-import { CommonSearchInputCustom, SearchInputCustom } from './searchInputs';
-import { TextController } from './textController';
-import { distanceText, fullDistanceText, ratingText } from './texts';
 
 // Test builds only: the gallery's sections for the search fields, the filter
 // panel, the range picker, photo picking and cached images.

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 
-import { resetStores } from '@/provider/store';
+import { resetStores } from '@/testing/resets';
 
 beforeEach(() => {
   resetStores();
