@@ -1,5 +1,6 @@
 import { type CSSProperties, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
 
+import { ChangeSignal } from '@/core/observable';
 import { refetchImage } from '@/services/images';
 
 // Network images rely on the WebView's HTTP cache. An evicted address is
@@ -11,16 +12,7 @@ const fresh = new Map<string, string>();
 const versions = new Map<string, number>();
 const generations = new Map<string, number>();
 let epoch = 0;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const changes = new ChangeSignal();
 
 /** The address an <img> loads: asset paths from the app's base, evicted images from their new bytes. */
 export function imageSource(url: string): string {
@@ -47,7 +39,7 @@ export async function evictImage(url: string): Promise<void> {
     if (old !== undefined) URL.revokeObjectURL(old);
   }
   versions.set(url, (versions.get(url) ?? 0) + 1);
-  notify();
+  changes.notify();
 }
 
 /** Drops every refreshed copy; shown images load their addresses again. */
@@ -56,7 +48,7 @@ export function clearImageCache(): void {
   fresh.clear();
   generations.clear();
   epoch += 1;
-  notify();
+  changes.notify();
 }
 
 export interface CachedImageProps {
@@ -80,7 +72,7 @@ export interface CachedImageProps {
 export function CachedImage(props: CachedImageProps) {
   const { src, alt = '', width, height, fit = 'cover', radius, fallback, className, style, onClick } = props;
   const version = useSyncExternalStore(
-    subscribe,
+    changes.subscribe,
     () => `${epoch}:${versions.get(src) ?? 0}`,
     () => '0:0',
   );

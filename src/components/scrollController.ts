@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { Emitter } from '@/core/observable';
+
 // A caller-owned handle on one scrolling list, so a screen can watch the
 // offset and FloatingScrollTopBtn can move the list it does not own.
 
@@ -22,17 +24,14 @@ const frame: (cb: (time: number) => void) => number =
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
-export class ScrollController {
+export class ScrollController extends Emitter {
   private element: HTMLElement | null = null;
-  private readonly listeners = new Set<() => void>();
   private animation: number | null = null;
   private finishAnimation: (() => void) | null = null;
   // the ref may be called again before an IonContent answers with its scroller
   private attachSeq = 0;
 
-  private readonly onScroll = (): void => {
-    for (const l of [...this.listeners]) l();
-  };
+  private readonly onScroll = (): void => this.emit();
 
   /** Whether a list is attached and on screen. */
   get hasClients(): boolean {
@@ -73,15 +72,8 @@ export class ScrollController {
 
   /** Told on every scroll change; returns the remover. */
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+    return this.subscribe(listener);
   }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
   /** Moves the list to `offset` at a linear pace; does nothing without a list. */
   animateTo(offset: number, durationMs: number): Promise<void> {
@@ -116,7 +108,7 @@ export class ScrollController {
 
   dispose(): void {
     this.attach(null);
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 

@@ -1,13 +1,15 @@
 import { useState, useSyncExternalStore } from 'react';
 
+import { Emitter } from '@/core/observable';
+
 // The caller owns the text of every input: it creates the controller, reads,
 // sets and clears its text, and disposes of it.
 
-export class TextController {
+export class TextController extends Emitter {
   private value: string;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initial = '') {
+    super();
     this.value = initial;
   }
 
@@ -18,7 +20,7 @@ export class TextController {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    for (const l of [...this.listeners]) l();
+    this.emit();
   }
 
   clear(): void {
@@ -27,18 +29,11 @@ export class TextController {
 
   /** Told after every change of the text; returns the remover. */
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+    return this.subscribe(listener);
   }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
   dispose(): void {
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 

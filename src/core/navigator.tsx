@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
+import { Emitter } from './observable';
+
 // One app-wide page stack. Pages beneath the top stay mounted and keep their
 // state; push() resolves with the value the page is popped with.
 
@@ -10,25 +12,18 @@ export interface PageEntry {
   resolve: (result: unknown) => void;
 }
 
-type Listener = () => void;
 type NamedRoute = () => ReactNode;
 
-export class PageNavigator {
+export class PageNavigator extends Emitter {
   private entries: PageEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
   private readonly routes = new Map<string, NamedRoute>();
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getSnapshot = (): readonly PageEntry[] => this.entries;
 
   private publish(next: PageEntry[]): void {
     this.entries = next;
-    for (const l of [...this.listeners]) l();
+    this.emit();
   }
 
   /** Pushes a page above everything shown; resolves with its pop result (undefined when dropped). */

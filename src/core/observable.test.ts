@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { Observable } from './observable';
+import { ChangeSignal, Observable } from './observable';
 
 class Counter extends Observable<{ n: number; label: string }> {
   constructor() {
@@ -16,6 +16,18 @@ class Counter extends Observable<{ n: number; label: string }> {
     const token = this.nextRun();
     const label = await answer;
     if (this.isCurrent(token)) this.set({ label });
+  }
+  /** Joins the run now going instead of starting one. */
+  async append(answer: Promise<string>): Promise<void> {
+    const token = this.runToken();
+    const label = await answer;
+    if (this.isCurrent(token)) this.set({ label: this.getSnapshot().label + label });
+  }
+  stopTimers(): void {
+    this.cancelTimers();
+  }
+  show(): void {
+    this.reopen();
   }
 }
 
@@ -61,5 +73,48 @@ describe('Observable', () => {
     first('first');
     await slow;
     expect(c.getSnapshot().label).toBe('second');
+  });
+
+  it('lets work that joined a run land only while that run goes on', async () => {
+    const c = new Counter();
+    await c.load(Promise.resolve('a'));
+    await c.append(Promise.resolve('b'));
+    let late!: (v: string) => void;
+    const joined = c.append(new Promise<string>((r) => (late = r)));
+    await c.load(Promise.resolve('c'));
+    late('x');
+    await joined;
+    expect(c.getSnapshot().label).toBe('c');
+  });
+
+  it('cancels every pending timer on request, and a reopened one publishes again', () => {
+    vi.useFakeTimers();
+    const c = new Counter();
+    c.bumpLater(100);
+    c.bumpLater(200);
+    c.stopTimers();
+    vi.advanceTimersByTime(300);
+    expect(c.getSnapshot().n).toBe(0);
+    c.dispose();
+    c.show();
+    const listener = vi.fn();
+    c.subscribe(listener);
+    c.bumpLater(100);
+    vi.advanceTimersByTime(100);
+    expect(c.getSnapshot().n).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChangeSignal', () => {
+  it('tells its listeners and counts the versions', () => {
+    const signal = new ChangeSignal();
+    const listener = vi.fn();
+    const off = signal.subscribe(listener);
+    signal.notify();
+    off();
+    signal.notify();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(signal.getVersion()).toBe(2);
   });
 });

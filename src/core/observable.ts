@@ -35,6 +35,11 @@ export class Emitter {
   }
 }
 
+/** An Emitter its holder fires: for module-level state that is no class of its own. */
+export class ChangeSignal extends Emitter {
+  readonly notify = (): void => this.emit();
+}
+
 /**
  * Base of the screen controllers bound with useSyncExternalStore: an immutable
  * snapshot replaced by `set`, timers that die with the controller, and a run
@@ -78,9 +83,19 @@ export class Observable<S extends object> extends Emitter {
     this.timers.delete(handle);
   }
 
+  protected cancelTimers(): void {
+    for (const handle of this.timers) clearTimeout(handle);
+    this.timers.clear();
+  }
+
   /** Starts a new run; every earlier run's token stops being current. */
   protected nextRun(): number {
     return ++this.run;
+  }
+
+  /** The token of the run now going, for work that joins it instead of starting a new one. */
+  protected runToken(): number {
+    return this.run;
   }
 
   /** Whether an answer of the run `token` may still change the snapshot. */
@@ -91,8 +106,12 @@ export class Observable<S extends object> extends Emitter {
   dispose(): void {
     this.disposedFlag = true;
     this.run++;
-    for (const handle of this.timers) clearTimeout(handle);
-    this.timers.clear();
+    this.cancelTimers();
     this.clearListeners();
+  }
+
+  /** Shown again after a dispose (an effect run twice): answers and timers count from here. */
+  protected reopen(): void {
+    this.disposedFlag = false;
   }
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 
 import { rootNavigator } from './navigator';
+import { ChangeSignal } from './observable';
 
 // Dialogs, sheets and the processing window live in one host above the page
 // stack. Closing an overlay never pops a page.
@@ -35,15 +36,13 @@ interface OverlayEntry {
   resolve: (value: unknown) => void;
 }
 
-type Listener = () => void;
-
 let entries: OverlayEntry[] = [];
 let nextId = 1;
-const listeners = new Set<Listener>();
+const changes = new ChangeSignal();
 
 function publish(next: OverlayEntry[]): void {
   entries = next;
-  for (const l of [...listeners]) l();
+  changes.notify();
 }
 
 function closeEntry(id: number, value: unknown): boolean {
@@ -112,16 +111,9 @@ export function handleBackAction(): boolean {
 }
 
 export const overlayStore = {
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: changes.subscribe,
   getSnapshot(): readonly OverlayEntry[] {
     return entries;
-  },
-  /** Tests only. */
-  reset(): void {
-    publish([]);
   },
 };
 

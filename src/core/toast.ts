@@ -1,5 +1,7 @@
 // Imperative toasts, usable from stores and utilities; the host view renders them.
 
+import { ChangeSignal } from './observable';
+
 export interface ToastOptions {
   message: string;
   /** CSS colour of the toast's background. */
@@ -14,16 +16,14 @@ export interface ToastEntry extends Required<ToastOptions> {
   id: number;
 }
 
-type Listener = () => void;
-
 const SHORT = 2000;
 let nextId = 1;
 let current: ToastEntry[] = [];
-const listeners = new Set<Listener>();
+const changes = new ChangeSignal();
 
 function publish(next: ToastEntry[]): void {
   current = next;
-  for (const l of [...listeners]) l();
+  changes.notify();
 }
 
 /** Shows a toast at the top of the screen. */
@@ -38,15 +38,8 @@ export function dismissToast(id: number): void {
 }
 
 export const toastStore = {
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: changes.subscribe,
   getSnapshot(): ToastEntry[] {
     return current;
-  },
-  /** Tests only. */
-  reset(): void {
-    publish([]);
   },
 };

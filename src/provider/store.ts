@@ -1,41 +1,23 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-type Listener = () => void;
+import { Emitter } from '@/core/observable';
 
 /**
  * Base of the app-wide stores: operations change the records they hold in
  * place and call notifyListeners(); views re-render through a version counter.
  */
-export class Store {
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+export class Store extends Emitter {
+  addListener(listener: () => void): () => void {
+    return this.subscribe(listener);
   }
 
   notifyListeners(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (err) {
-        // one broken listener must not stop the others
-        console.error(err);
-      }
-    }
+    this.emit();
   }
 
   /** Notifies after the caller's handler has returned. */
   notifyListenersLater(): void {
     queueMicrotask(() => this.notifyListeners());
-  }
-
-  getVersion(): number {
-    return this.version;
   }
 }
 

@@ -76,7 +76,7 @@ function Welcome() {
 export function StartPage() {
   // the first page takes the sequence begun before the first frame; later pages run their own
   const [sequence] = useState(takeStartSequence);
-  const { authorized, loading } = useSyncExternalStore(sequence.subscribe, sequence.get);
+  const { authorized, loading } = useSyncExternalStore(sequence.subscribe, sequence.getSnapshot);
   const auth = useStore(AuthProvider);
   const signedOut = auth.authorization === '';
 

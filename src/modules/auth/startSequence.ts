@@ -1,3 +1,4 @@
+import { Observable } from '@/core/observable';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { startSocket } from '@/core/socket';
 import { withTimeout } from '@/core/timeout';
@@ -50,20 +51,15 @@ function afterNextPaint(fn: () => void): void {
  * before anything is drawn and the profile request is on its way while the
  * first frame is built.
  */
-export class StartSequence {
-  private view: StartView = { authorized: false, loading: true };
-  private readonly listeners = new Set<() => void>();
+export class StartSequence extends Observable<StartView> {
   private started = false;
   private resolveReady!: () => void;
   /** Settles once the splash has ended. */
   readonly ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
 
-  get = (): StartView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor() {
+    super({ authorized: false, loading: true });
+  }
 
   start(): void {
     if (this.started) return;
@@ -73,13 +69,12 @@ export class StartSequence {
 
   /** Logout: the page shows the welcome screen from now on. */
   signedOut(): void {
-    if (this.view.authorized) this.set({ authorized: false });
+    if (this.getSnapshot().authorized) this.set({ authorized: false });
   }
 
-  private set(change: Partial<StartView>): void {
-    this.view = { ...this.view, ...change };
-    if (!this.view.loading) this.resolveReady();
-    for (const listener of this.listeners) listener();
+  protected override set(change: Partial<StartView>): void {
+    super.set(change);
+    if (!this.getSnapshot().loading) this.resolveReady();
   }
 
   private async checkLocalToken(): Promise<string> {

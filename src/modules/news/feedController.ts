@@ -2,6 +2,7 @@
 // pages one at a time as the list nears its end. Lives in a controller so the
 // rules (offsets, the last page, overlapping pages, late answers) are plain code.
 
+import { Observable } from '@/core/observable';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { isRecord, type NewsData, readId, toNumber, type TravelData } from '@/services/records';
 
@@ -44,11 +45,8 @@ export function isNearEnd(scrollTop: number, clientHeight: number, scrollHeight:
   return scrollTop >= scrollHeight - clientHeight - 20;
 }
 
-export class FeedController {
-  private snapshot: FeedSnapshot = { posts: [], total: 0, isLoading: true, isLoadingMore: false, refreshing: false };
-  private readonly listeners = new Set<() => void>();
-  /** Bumped by every first-page load: an answer of an older load changes nothing. */
-  private generation = 0;
+/** A first-page load starts a new run: an answer of an older load changes nothing. */
+export class FeedController extends Observable<FeedSnapshot> {
   private fetching = false;
   private ended = false;
   /**
@@ -56,35 +54,24 @@ export class FeedController {
    * starts there, so a page that overlaps the last one is not asked for again.
    */
   private received = 0;
-  private disposed = false;
-  private readonly run = currentRun();
+  private readonly session = currentRun();
 
-  constructor(private readonly fetchPage: FetchFeedPage) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): FeedSnapshot => this.snapshot;
-
-  private set(patch: Partial<FeedSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly fetchPage: FetchFeedPage) {
+    super({ posts: [], total: 0, isLoading: true, isLoadingMore: false, refreshing: false });
   }
 
-  private alive(generation: number): boolean {
-    return !this.disposed && generation === this.generation && isCurrentRun(this.run);
+  private alive(token: number): boolean {
+    return this.isCurrent(token) && isCurrentRun(this.session);
   }
 
   /** Loads the feed from its start; on a refresh a failed answer keeps the posts shown. */
   async load(): Promise<void> {
-    const generation = ++this.generation;
-    const refresh = !this.snapshot.isLoading;
+    const token = this.nextRun();
+    const refresh = !this.getSnapshot().isLoading;
     this.fetching = false;
     if (refresh) this.set({ refreshing: true, isLoadingMore: false });
     const answer = await this.fetchPage(0);
-    if (!this.alive(generation)) return;
+    if (!this.alive(token)) return;
     const posts = pagePosts(answer);
     if (posts === undefined && refresh) {
       this.set({ refreshing: false });
@@ -103,18 +90,18 @@ export class FeedController {
 
   /** Whether a further page may be asked for now. */
   canLoadMore(): boolean {
-    const s = this.snapshot;
+    const s = this.getSnapshot();
     return !this.disposed && !this.fetching && !this.ended && !s.isLoading && !s.refreshing && this.received < s.total;
   }
 
   /** Loads the next page and appends its new posts; one at a time. */
   async loadMore(): Promise<void> {
     if (!this.canLoadMore()) return;
-    const generation = this.generation;
+    const token = this.runToken();
     this.fetching = true;
     this.set({ isLoadingMore: true });
     const answer = await this.fetchPage(this.received);
-    if (!this.alive(generation)) return;
+    if (!this.alive(token)) return;
     this.fetching = false;
     const posts = pagePosts(answer);
     if (posts === undefined) {
@@ -127,14 +114,9 @@ export class FeedController {
     this.received += posts.length;
     const count = toNumber(answer.count);
     this.set({
-      posts: appendUnique(this.snapshot.posts, posts),
-      total: count ?? this.snapshot.total,
+      posts: appendUnique(this.getSnapshot().posts, posts),
+      total: count ?? this.getSnapshot().total,
       isLoadingMore: false,
     });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 }

@@ -3,6 +3,7 @@
 // drops every answer that arrives after it.
 
 import { clearImageCache } from '@/components/cachedImage';
+import { Observable } from '@/core/observable';
 import { convertFormatOfflineTravel } from '@/core/offline';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { TravelDatabase } from '@/local_database/travelDatabase';
@@ -68,11 +69,8 @@ export async function checkPathLink(authorization: string, alive: () => boolean 
   });
 }
 
-export class TravelsListController {
-  private state: TravelsListState = { isLoading: true, loadPending: true, offlinePending: true, isOnline: true };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-  private readonly run = currentRun();
+export class TravelsListController extends Observable<TravelsListState> {
+  private readonly session = currentRun();
   // a failed load waits for the next visit or for the connection to come back
   private retryBlocked = false;
 
@@ -80,32 +78,17 @@ export class TravelsListController {
     private readonly authorization: string,
     /** Shows the VPN hint; the tab passes the dialog. */
     private readonly showVpnHint: () => void,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): TravelsListState => this.state;
-
-  private set(change: Partial<TravelsListState>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of [...this.listeners]) l();
+  ) {
+    super({ isLoading: true, loadPending: true, offlinePending: true, isOnline: true });
   }
 
   /** Still shown, and the user who opened it is still signed in. */
   get alive(): boolean {
-    return !this.disposed && isCurrentRun(this.run);
+    return !this.disposed && isCurrentRun(this.session);
   }
 
   start(): void {
     void this.checkVpnConnection();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 
   async checkVpnConnection(): Promise<void> {
@@ -147,17 +130,17 @@ export class TravelsListController {
   private loadFailed(): void {
     this.set({ isLoading: false });
     // offline the network toast has said it, and the connection's return loads again
-    if (!this.state.isOnline) return;
+    if (!this.getSnapshot().isOnline) return;
     this.retryBlocked = true;
-    showErrorToast(this.run);
+    showErrorToast(this.session);
   }
 
   async internetScenario(): Promise<void> {
     if (!this.alive) return;
     const travels = getStore(TravelProvider);
-    if (this.state.isOnline) {
+    if (this.getSnapshot().isOnline) {
       void this.fetchOfflineExpeditions();
-      if (!travels.travelLoaded && this.state.loadPending) {
+      if (!travels.travelLoaded && this.getSnapshot().loadPending) {
         void this.fetchData();
         return;
       }
@@ -169,7 +152,7 @@ export class TravelsListController {
       }
       return;
     }
-    const { loadPending, isLoading } = this.state;
+    const { loadPending, isLoading } = this.getSnapshot();
     const users = getStore(UserProvider);
     // the connection went after a load: everything is loaded again once it is back
     if (loadPending && isLoading && Object.keys(users.userData).length > 0) {
@@ -227,15 +210,15 @@ export class TravelsListController {
     }
     if (!this.alive) return;
     if (rows.length > 0) getStore(TravelProvider).setOfflineTravel(convertFormatOfflineTravel(rows));
-    if (!this.state.isOnline) void this.internetScenario();
+    if (!this.getSnapshot().isOnline) void this.internetScenario();
   }
 
   /** Runs after every render: starts a load that the current state calls for. */
   build(online: boolean, userEmpty: boolean): void {
     if (this.disposed) return;
-    if (this.state.isOnline !== online) this.set({ isOnline: online });
+    if (this.getSnapshot().isOnline !== online) this.set({ isOnline: online });
     if (!online) this.retryBlocked = false;
-    const { isLoading, offlinePending } = this.state;
+    const { isLoading, offlinePending } = this.getSnapshot();
     if (userEmpty && online && !isLoading && !this.retryBlocked) {
       this.set({ loadPending: true, isLoading: true });
       void this.fetchCurrentUser();

@@ -2,6 +2,7 @@
 // page: the chain of requests outlives renders, and its timers and answers must
 // stop mattering the moment the page is closed.
 
+import { Observable } from '@/core/observable';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelMap, type OpenTravelMapArgs } from '@/modules/map/openTravelMap';
 import { geocoderPort, type GeoPlace } from '@/platform/geocoder';
@@ -147,78 +148,48 @@ function initialState(season: string): GptState {
   };
 }
 
-export class GptController {
-  private state: GptState;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+/** Each attempt is a run: when it ends or starts over, its timers and answers do nothing. */
+export class GptController extends Observable<GptState> {
   /** The signed-in run the page was opened in; after logout nothing it started lands. */
-  private readonly run = currentRun();
+  private readonly session = currentRun();
   private locationStarted = false;
   /** Bumped by each place search and by every change that makes pending answers stale. */
   private searchSeq = 0;
   private appliedSearch = 0;
   private categoriesSeq = 0;
-  /** Bumped when an attempt ends or starts over: its timers and answers then do nothing. */
-  private attempt = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   createdTravel: TravelData = {};
   createdRoute: RouteData = {};
 
   constructor(private readonly deps: GptDeps) {
-    this.state = initialState(getCurrentSeason(deps.now()));
+    super(initialState(getCurrentSeason(deps.now())));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): GptState => this.state;
-
-  private set(patch: Partial<GptState>): void {
-    if (this.gone()) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+  protected override set(patch: Partial<GptState>): void {
+    if (!this.gone()) super.set(patch);
   }
 
   /** The page is shown: the own position is looked up once, in the background. */
   mount(): void {
-    this.disposed = false;
+    this.reopen();
     if (this.locationStarted) return;
     this.locationStarted = true;
     void this.getUserLocation();
   }
 
-  /** The page is gone: no timer or answer changes anything from now on. */
-  dispose(): void {
-    this.disposed = true;
-    this.attempt++;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
   private gone(): boolean {
-    return this.disposed || !isCurrentRun(this.run);
+    return this.disposed || !isCurrentRun(this.session);
   }
 
   private live(attempt: number): boolean {
-    return !this.gone() && attempt === this.attempt;
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
+    return this.isCurrent(attempt) && isCurrentRun(this.session);
   }
 
   private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
+    return new Promise((resolve) => this.later(resolve, ms));
   }
 
   checkDisabled(): boolean {
-    return this.state.region === '';
+    return this.getSnapshot().region === '';
   }
 
   // ---- the region input ----
@@ -282,7 +253,7 @@ export class GptController {
   }
 
   toggleOwnPosition(): void {
-    const s = this.state;
+    const s = this.getSnapshot();
     if (!s.locationAvailable) return;
     const region = s.useMyLocation ? '' : s.locality;
     this.dropPendingSearches();
@@ -291,7 +262,7 @@ export class GptController {
 
   async generate(): Promise<void> {
     if (this.checkDisabled()) return;
-    const attempt = this.attempt;
+    const attempt = this.runToken();
     this.set({ categoriesLoading: true });
     const latest = await this.getCategories();
     if (!latest || !this.live(attempt)) return;
@@ -301,10 +272,10 @@ export class GptController {
   /** Loads the categories; answers whether this was the latest request (an older one changes nothing). */
   async getCategories(): Promise<boolean> {
     const seq = ++this.categoriesSeq;
-    const attempt = this.attempt;
+    const attempt = this.runToken();
     const names = await this.deps.routeService.getRouteCategoriesByAi(
       this.deps.authorization(),
-      categoriesQueryOf(this.state),
+      categoriesQueryOf(this.getSnapshot()),
     );
     if (seq !== this.categoriesSeq || !this.live(attempt)) return false;
     const categories = names.map((name) => ({ name, selected: false }));
@@ -316,19 +287,19 @@ export class GptController {
   // ---- the chat ----
 
   customize(): void {
-    const s = this.state;
+    const s = this.getSnapshot();
     if (s.customizeRoute || s.generationStarted) return;
     this.set({ customizeRoute: true, categoriesStep: true });
   }
 
   trust(): void {
-    if (this.state.customizeRoute) return;
+    if (this.getSnapshot().customizeRoute) return;
     void this.startDefaultCreateAiRoute();
   }
 
   toggleCategory(index: number): void {
-    if (this.state.moveTypeStep) return;
-    const categories = this.state.categories.map((c, i) => (i === index ? { ...c, selected: !c.selected } : c));
+    if (this.getSnapshot().moveTypeStep) return;
+    const categories = this.getSnapshot().categories.map((c, i) => (i === index ? { ...c, selected: !c.selected } : c));
     this.set({ categories });
   }
 
@@ -337,15 +308,15 @@ export class GptController {
   }
 
   chooseMoveType(moveType: MoveType): void {
-    if (this.state.generationLocked) return;
+    if (this.getSnapshot().generationLocked) return;
     this.set({ moveType });
   }
 
   // ---- the generation ----
 
   async startDefaultCreateAiRoute(): Promise<void> {
-    if (this.state.generationLocked || this.gone()) return;
-    const attempt = this.attempt;
+    if (this.getSnapshot().generationLocked || this.gone()) return;
+    const attempt = this.runToken();
     this.set({ generationLocked: true, generationStarted: true });
     await this.sleep(startDelayMs);
     if (!this.live(attempt)) return;
@@ -396,15 +367,15 @@ export class GptController {
 
   private changeLoaderLabelText(attempt: number): void {
     for (const { afterMs, text } of loaderLabels) {
-      this.later(afterMs, () => {
-        if (this.live(attempt) && !this.state.generationDone) this.set({ loaderLabel: text });
-      });
+      this.later(() => {
+        if (this.live(attempt) && !this.getSnapshot().generationDone) this.set({ loaderLabel: text });
+      }, afterMs);
     }
   }
 
   private async generateAiRoute(attempt: number): Promise<void> {
     this.changeLoaderLabelText(attempt);
-    const s = this.state;
+    const s = this.getSnapshot();
     const body = aiDataBody({
       routeId: readId(this.createdRoute),
       season: s.season,
@@ -430,7 +401,7 @@ export class GptController {
     // a failed fetch keeps the properties the draft had
     const properties = fetched.properties;
     if (isRecord(properties)) store.updateTravelDistance(id, properties as TravelProperties);
-    this.attempt++;
+    this.nextRun();
     this.deps.closePage();
     this.deps.openTravelMap({
       travelId: id,
@@ -462,15 +433,14 @@ export class GptController {
   }
 
   private showFailure(): void {
-    this.attempt++;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.nextRun();
+    this.cancelTimers();
     this.set({ generationFailed: true });
   }
 
   /** "Попробовать еще раз": back to the region input; categories, movement type and label stay. */
   retry(): void {
-    this.attempt++;
+    this.nextRun();
     this.dropPendingSearches();
     this.createdTravel = {};
     this.createdRoute = {};
