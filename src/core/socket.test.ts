@@ -7,8 +7,8 @@ import type { JsonRecord, TravelData, UserData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 
 import { startServer } from '../../server/app';
-import { endRun } from './session';
-import { getSocket, socket, startSocket, stopSocket } from './socket';
+import { beginRun, endRun } from './session';
+import { emit as send, getSocket, socket, startSocket, stopSocket } from './socket';
 
 const me = '100000000000000000000001'; // Анна, signed in
 const boris = '100000000000000000000002';
@@ -168,6 +168,40 @@ describe('connection', () => {
     stopSocket();
     expect(getSocket()).toBeUndefined();
     await vi.waitFor(async () => expect(await liveSockets()).toEqual([]));
+  });
+});
+
+describe('sending', () => {
+  const emitted = () => call('/__test/emitted') as Promise<{ event: string; userId: string; payload: unknown }[]>;
+  const read = (id: string) => ({ event: 'read_posts', userId: me, payload: { expIds: [id] } });
+
+  it('sends what comes before the client is opened and while it connects, once it is connected', async () => {
+    beginRun();
+    send('read_posts', { expIds: ['before'] });
+    const starting = startSocket();
+    send('read_posts', { expIds: ['connecting'] });
+    await starting;
+    send('read_posts', { expIds: ['opened'] });
+    await vi.waitFor(() => expect(getSocket()?.connected).toBe(true));
+    send('read_posts', { expIds: ['connected'] });
+    await vi.waitFor(async () => expect(await emitted()).toHaveLength(4));
+    expect(await emitted()).toEqual(
+      ['before', 'connecting', 'opened', 'connected'].map((id) => expect.objectContaining(read(id))),
+    );
+  });
+
+  it.each([
+    ['a logout', () => stopSocket()],
+    ['a run that ended', () => endRun()],
+  ])('drops what waits for a client at %s', async (_name, end) => {
+    beginRun();
+    send('read_posts', { expIds: ['old user'] });
+    end();
+    beginRun();
+    await connect();
+    send('read_posts', { expIds: ['new user'] });
+    await vi.waitFor(async () => expect(await emitted()).toHaveLength(1));
+    expect(await emitted()).toEqual([expect.objectContaining(read('new user'))]);
   });
 });
 

@@ -19,10 +19,7 @@ import {
 } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 
-/**
- * The connected client, or undefined: unset until the first "connect" and
- * while no one is signed in. Screens send nothing while it is unset.
- */
+/** The connected client, or undefined: unset until the first "connect" and while no one is signed in. */
 export let socket: Socket | undefined;
 
 /** The connected client, or undefined. */
@@ -32,6 +29,10 @@ export function getSocket(): Socket | undefined {
 
 /** The current client, connected or still trying. */
 let client: Socket | undefined;
+/** The signed-in run the client was opened for. */
+let clientRun = 0;
+/** Events sent in a run before its client was opened: the client takes them over, logout drops them. */
+let early: { run: number; event: string; payload: unknown }[] = [];
 /** Bumped by every start and stop, so a start that was overtaken while reading the token gives up. */
 let generation = 0;
 /** Notification ids already handled on this session: a repeated delivery changes nothing. */
@@ -70,6 +71,10 @@ export async function startSocket(accessToken?: string): Promise<void> {
     auth: { Authorization: authorization },
   });
   client = next;
+  clientRun = currentRun();
+  const held = early;
+  early = [];
+  for (const e of held) if (isCurrentRun(e.run)) next.emit(e.event, e.payload);
   next.on('connect', () => {
     if (client === next) socket = next;
   });
@@ -90,7 +95,18 @@ export async function startSocket(accessToken?: string): Promise<void> {
 export function stopSocket(): void {
   generation++;
   socket = undefined;
+  early = [];
   closeClient();
+}
+
+/**
+ * Sends an event as the signed-in user. While the connection is down the
+ * client holds it until it is back, and before the run's client is opened it
+ * waits here; logout drops both, so nothing reaches the server as the next user.
+ */
+export function emit(event: string, payload: unknown): void {
+  if (client && isCurrentRun(clientRun)) client.emit(event, payload);
+  else early.push({ run: currentRun(), event, payload });
 }
 
 class MalformedEvent extends Error {}

@@ -11,7 +11,7 @@ import type { TravelData } from '@/services/records';
 
 import { NewsItem } from './NewsItem';
 
-vi.mock('@/core/socket', () => ({ getSocket: () => ({ emit: vi.fn() }) }));
+vi.mock('@/core/socket', () => ({ emit: vi.fn() }));
 // jsdom has no layout for the carousel to measure
 vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, undefined] }));
 vi.mock('@/components/imageViewers', () => ({ openFullScreenViewer: vi.fn(async () => undefined) }));

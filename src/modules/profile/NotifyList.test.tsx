@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { PageStack, rootNavigator } from '@/core/navigator';
 import { OverlayHost } from '@/core/overlay';
+import { endRun } from '@/core/session';
 import { toastStore } from '@/core/toast';
 import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore } from '@/provider/store';
@@ -13,12 +14,10 @@ import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 import { resetOverlays, resetToasts } from '@/testing/resets';
 
-import { NotifyList, resetPendingReads } from './NotifyList';
+import { NotifyList } from './NotifyList';
 
-const socket = vi.hoisted(() => ({
-  current: undefined as { emit: ReturnType<typeof vi.fn>; connected: boolean } | undefined,
-}));
-vi.mock('@/core/socket', () => ({ getSocket: () => socket.current }));
+const socket = vi.hoisted(() => ({ emit: vi.fn() }));
+vi.mock('@/core/socket', () => socket);
 
 const fixture = (): NotifyData[] => [
   { _id: 'req', status: 'new', type: 'request_new', data: { expedition: 't1', request_id: 'r1', member: 'vera' } },
@@ -32,9 +31,9 @@ let emit: ReturnType<typeof vi.fn>;
 beforeAll(() => rootNavigator.registerNamedRoute('notify', () => <NotifyList />));
 
 beforeEach(() => {
-  emit = vi.fn();
-  socket.current = { emit, connected: true };
-  resetPendingReads();
+  emit = socket.emit;
+  emit.mockClear();
+  endRun();
   vi.spyOn(TravelService.prototype, 'fetchTravelSummary').mockResolvedValue({
     _id: 't1',
     name: 'Байкал',
@@ -192,8 +191,7 @@ describe('the notifications list', () => {
     expect(getStore(NotifyProvider).notify.map((n) => n._id)).toEqual(left);
   });
 
-  it('closes after the last card; a card read without a socket is told when the list next loads', async () => {
-    socket.current = undefined;
+  it('closes after the last card; a read card stays off the page when the server is asked again', async () => {
     await openList();
     fireEvent.click(within(card(/Запрос на участие/)).getByRole('button', { name: 'Закрыть уведомление' }));
     fireEvent.click(within(card(/Новый подписчик/)).getByRole('button', { name: 'Закрыть уведомление' }));
@@ -205,7 +203,6 @@ describe('the notifications list', () => {
       rootNavigator.popUntilRoot();
       getStore(NotifyProvider).setNotify([]);
     });
-    socket.current = { emit, connected: true };
     act(() => void rootNavigator.pushNamed('notify'));
     await screen.findByRole('button', { name: 'Прочитать все' });
     expect(emit.mock.calls).toEqual([

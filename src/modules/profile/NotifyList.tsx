@@ -10,7 +10,7 @@ import { SkeletonCustomItem } from '@/components/smallElements';
 import { useMounted } from '@/components/useMounted';
 import { usePage } from '@/core/navigator';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { getSocket } from '@/core/socket';
+import { emit } from '@/core/socket';
 import { openTravelMap } from '@/modules/map/openTravelMap';
 import { showErrorToast } from '@/modules/travels/feedback';
 import { openUserRating } from '@/modules/travels/UserRating';
@@ -30,36 +30,18 @@ import { colors, fontFamily } from '@/theme/tokens';
 import { enrichNotify, isNew, notifyCardInfo, notifyTitle } from './notifyRules';
 import { PageHeader } from './pageHeader';
 
-// Ids read while no socket was connected: the server has not heard of them, so
-// they are told again (and kept off the page) when the list next loads.
-const pendingReads = new Set<string>();
-let pendingRun = currentRun();
+// Ids read on this run: the socket may still hold the report while it is
+// offline, so a reload that asks the server again keeps them off the page.
+const readInRun = new Set<string>();
+let readRun = currentRun();
 
-/** The pending reads of the signed-in run now in progress; another user's are dropped. */
-function pending(): Set<string> {
-  if (pendingRun !== currentRun()) {
-    pendingReads.clear();
-    pendingRun = currentRun();
+/** The reads of the signed-in run now in progress; another user's are dropped. */
+function readHere(): Set<string> {
+  if (readRun !== currentRun()) {
+    readInRun.clear();
+    readRun = currentRun();
   }
-  return pendingReads;
-}
-
-/** Tests only. */
-export function resetPendingReads(): void {
-  pendingReads.clear();
-}
-
-function emitRead(id: string): boolean {
-  const socket = getSocket();
-  if (!socket || !socket.connected) return false;
-  socket.emit('read_notifications', { ids: [id] });
-  return true;
-}
-
-function flushPendingReads(): void {
-  for (const id of [...pending()]) {
-    if (emitRead(id)) pendingReads.delete(id);
-  }
+  return readInRun;
 }
 
 function enrichSources() {
@@ -125,9 +107,7 @@ export function NotifyList() {
         if (!alive()) return;
         if (list.length > 0) notifyStore.setNotify(list);
       }
-      const alreadyRead = [...pending()];
-      flushPendingReads();
-      for (const id of alreadyRead) notifyStore.readOneNotify(id);
+      for (const id of readHere()) notifyStore.readOneNotify(id);
       const all = notifyStore.notify;
       setCount(all.length);
       const list: NotifyData[] = [];
@@ -166,7 +146,8 @@ export function NotifyList() {
   }, [mounted, scrollController]);
 
   const readNotify = (id: string) => {
-    if (!emitRead(id)) pending().add(id);
+    emit('read_notifications', { ids: [id] });
+    readHere().add(id);
     const store = getStore(NotifyProvider);
     store.readOneNotify(id);
     if (!mounted.current) return;
@@ -269,7 +250,7 @@ export function NotifyList() {
       showErrorToast(run);
       return;
     }
-    pending().clear();
+    readHere().clear();
     getStore(NotifyProvider).setNotify([]);
     rebuild();
     close();

@@ -12,7 +12,7 @@ import { UsersService } from '@/services/usersService';
 
 import { UserProfile } from './UserProfile';
 
-vi.mock('@/core/socket', () => ({ startSocket: vi.fn(), stopSocket: vi.fn(), getSocket: () => undefined }));
+vi.mock('@/core/socket', () => ({ startSocket: vi.fn(), stopSocket: vi.fn(), emit: vi.fn() }));
 
 const calls: string[] = [];
 
