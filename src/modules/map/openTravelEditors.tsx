@@ -17,6 +17,6 @@ export function openTravelSettings(travel: TravelData, onSaved?: () => void): Pr
 }
 
 /** Pushes the travel access page (publicity, members, editors); every change is sent at once. */
-export function openTravelAccess(travel: TravelData, _onSaved?: () => void): Promise<unknown> {
+export function openTravelAccess(travel: TravelData): Promise<unknown> {
   return rootNavigator.push(<TravelAccess travelId={idOf(travel)} fallback={travel} />, 'travelAccess');
 }

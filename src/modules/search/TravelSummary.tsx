@@ -170,11 +170,13 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
     const authorization = getStore(AuthProvider).authorization;
     const service = new TravelService();
     void (async () => {
-      const data = await service.fetchTravelSummary(authorization, id);
-      const photos = await service.fetchGallerySummary(authorization, id);
+      const [data, photos, routeList] = await Promise.all([
+        service.fetchTravelSummary(authorization, id),
+        service.fetchGallerySummary(authorization, id),
+        new RouteService().fetchAllRoutes(id, authorization),
+      ]);
       const markers = photoMarkersOf(data);
       if (typeof data.description !== 'string') data.description = '';
-      const routeList = await new RouteService().fetchAllRoutes(id, authorization);
       if (!mounted.current || !isCurrentRun(run)) return;
       setSummary(data);
       setGallery(photos);
