@@ -4,9 +4,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const root = process.argv[2] ?? 'dist';
-const fileNames = [/testHooks/i, /testGallery/i, /offlineTestHooks/i];
+const fileNames = [/testHook/i, /testGallery/i];
 // "__kuvo" as a whole name: the map's reserved feature property "__kuvo_id" is production code
-const markers = [/\b__kuvo\b/, /installTestHooks/, /registerOfflineTestHooks/, /gallery=components/];
+const markers = [
+  /\b__kuvo\b/,
+  /installTestHooks/,
+  /registerOfflineTestHooks/,
+  /registerTestHook/,
+  /gallery=components/,
+];
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
