@@ -14,13 +14,6 @@ function address(value: string | undefined): string {
   return v.replace(/\/+$/, '');
 }
 
-/**
- * Whether this is a test build (VITE_TEST_HOOKS). A literal put in at build
- * time, not a property of config, so that a production build drops every
- * branch it guards, test hooks and gallery included.
- */
-export const testHooksEnabled: boolean = __KUVO_TEST_HOOKS__;
-
 export interface AppConfig {
   apiBaseUrl: string;
   webAppUrl: string;
@@ -37,7 +30,6 @@ export interface AppConfig {
   /** The community chat's invite code on the messenger's short-link host ("+" and 16 letters and digits). */
   communityInvite: string;
   supportEmail: string;
-  testHooks: boolean;
 }
 
 export const config: AppConfig = {
@@ -61,5 +53,4 @@ export const config: AppConfig = {
   messengerHost: env.VITE_MESSENGER_HOST ?? '',
   communityInvite: env.VITE_COMMUNITY_INVITE ?? '',
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
-  testHooks: testHooksEnabled,
 };
