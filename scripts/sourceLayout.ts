@@ -31,9 +31,9 @@ export function importsOf(file: string, text: string): { target: string; dynamic
   const statics = /(?:^|\n)\s*(?:import|export)\b[^'"`;]*?from\s*['"]([^'"]+)['"]/g;
   const bare = /(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
   const dynamics = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
-  const resolve = (spec: string): string | null => {
-    if (spec.startsWith('@/')) return `src/${spec.slice(2)}`;
-    if (spec.startsWith('.')) return posix.normalize(posix.join(posix.dirname(file), spec));
+  const resolve = (specifier: string): string | null => {
+    if (specifier.startsWith('@/')) return `src/${specifier.slice(2)}`;
+    if (specifier.startsWith('.')) return posix.normalize(posix.join(posix.dirname(file), specifier));
     return null;
   };
   for (const [re, dynamic] of [
