@@ -25,6 +25,8 @@ export type RegionDownloadEvent =
 export interface OfflineRegion {
   id: string;
   metadata: Record<string, unknown>;
+  /** False while its download runs, and for one cut short by a reload or a kill. */
+  complete: boolean;
 }
 
 export interface OfflineRegionsPort {

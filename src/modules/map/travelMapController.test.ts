@@ -581,7 +581,7 @@ describe('position and compass', () => {
 describe('offline', () => {
   beforeEach(() => {
     getStore(InternetProvider).changeInternetStatus(false);
-    regions.regions.set('1', { id: '1', metadata: {} });
+    regions.regions.set('1', { id: '1', metadata: {}, complete: true });
   });
 
   it('loads the stored copy, draws one line with numbered points and no labels, and cannot edit', async () => {

@@ -99,7 +99,7 @@ describe('downloading a region', () => {
     expect(done).toEqual([...done].sort((a, b) => a - b));
     expect(progress.at(-1)).toMatchObject({ completed: progress.at(-1)!.required });
 
-    expect(await regions.list()).toEqual([{ id: await id, metadata: { route: 1 } }]);
+    expect(await regions.list()).toEqual([{ id: await id, metadata: { route: 1 }, complete: true }]);
     const keys = [...storage.resources.keys()];
     expect(keys).toContain(`${api}/styles/v1/kuvo/streets`);
     expect(keys).toContain(`${api}/v4/kuvo.streets.json`);
@@ -154,6 +154,75 @@ describe('downloading a region', () => {
   });
 });
 
+describe('a failing region', () => {
+  // every answer waits a little, so that several workers are in flight when one fails
+  const slow = (fail: (url: string) => boolean, quota = false) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        seen.push({ url, authorization: null });
+        await new Promise((r) => setTimeout(r, 1));
+        return fail(url) && !quota ? new Response('no', { status: 500 }) : answer(url);
+      }),
+    );
+  const snapshot = () => ({
+    regions: [...storage.regionMap.values()].map((r) => ({ ...r })),
+    resources: [...storage.resources].map(([k, r]) => [k, [...r.regions].sort()]),
+  });
+  const settle = async () => {
+    // wait until no request has started for a while: every worker has stopped
+    let last = -1;
+    while (last !== seen.length) {
+      last = seen.length;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+
+  it.each([
+    ['an error answer', false],
+    ['a full storage', true],
+  ])('stops every worker on %s: nothing stored, no event after the error', async (_name, quota) => {
+    const regions = new TileStoreOfflineRegions();
+    const kept = run(regions, region({ metadata: { route: 0 } }));
+    await kept.finished;
+    const before = snapshot();
+    let tiles = 0;
+    slow((url) => url.includes('/v4/kuvo.streets/') && ++tiles === 3, quota);
+    if (quota) {
+      const put = storage.put.bind(storage);
+      const refused = new Set<string>();
+      // the first batch of each region finds the storage full, later ones would fit
+      storage.put = async (id, entries) => {
+        if (!refused.has(id)) {
+          refused.add(id);
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        return put(id, entries);
+      };
+    }
+    // a wider area shares tiles with the kept region; three failures one after another
+    const wider = region({ northEast: { latitude: 51.87, longitude: 104.9 }, metadata: { route: 1 } });
+    const runs: ReturnType<typeof run>[] = [];
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      tiles = 0;
+      const r = run(regions, wider);
+      await r.finished;
+      counts.push(r.events.length);
+      runs.push(r);
+      await settle();
+    }
+
+    for (const [i, r] of runs.entries()) {
+      expect(r.events.filter((e) => e.kind !== 'progress')).toEqual([{ kind: 'error', message: expect.any(String) }]);
+      expect(r.events.at(-1)!.kind).toBe('error');
+      expect(r.events).toHaveLength(counts[i]!);
+    }
+    expect(snapshot()).toEqual(before);
+    expect(await regions.list()).toEqual([{ id: await kept.id, metadata: { route: 0 }, complete: true }]);
+  });
+});
+
 describe('deleting a region', () => {
   it('removes its tiles but keeps those another region still holds', async () => {
     const regions = new TileStoreOfflineRegions();
@@ -164,7 +233,7 @@ describe('deleting a region', () => {
     const both = storage.resources.size;
 
     await regions.delete(await wider.id);
-    expect(await regions.list()).toEqual([{ id: await a.id, metadata: { route: 1 } }]);
+    expect(await regions.list()).toEqual([{ id: await a.id, metadata: { route: 1 }, complete: true }]);
     expect(storage.resources.size).toBeLessThan(both);
     expect(storage.resources.size).toBeGreaterThan(0);
 

@@ -10,7 +10,7 @@ import type {
   RegionDownloadEvent,
 } from '@/platform/offlineRegions';
 
-import { download, resolveMapboxUrl, storageKey } from './resources';
+import { download, ResourceError, resolveMapboxUrl, storageKey } from './resources';
 import { type TileStore, tileStore } from './tileStore';
 
 /** More tiles than this in one region is refused. */
@@ -90,7 +90,12 @@ function spriteUrls(sprite: StyleJson['sprite']): string[] {
 class Cancelled extends Error {}
 
 class RegionDownload {
+  /** Stops every request of the download, for a failure or a deletion alike. */
   readonly abort = new AbortController();
+  /** Set by a deletion, so the final event says so. */
+  deleted = false;
+  /** Settles once nothing of the download runs any more. */
+  finished: Promise<void> = Promise.resolve();
   private pending: { key: string; data: ArrayBuffer }[] = [];
   private completed = 0;
   private required = 0;
@@ -105,6 +110,10 @@ class RegionDownload {
     private readonly onEvent: (event: RegionDownloadEvent) => void,
   ) {}
 
+  private get stopped(): boolean {
+    return this.abort.signal.aborted;
+  }
+
   private address(url: string): string {
     if (!url.startsWith('mapbox://')) return url;
     const resolved = resolveMapboxUrl(url, this.token);
@@ -113,16 +122,21 @@ class RegionDownload {
   }
 
   private async fetchOne(url: string): Promise<ArrayBuffer> {
-    if (this.abort.signal.aborted) throw new Cancelled();
+    if (this.stopped) throw new Cancelled();
     const address = this.address(url);
     const data = await download(address, this.abort.signal, this.token);
+    // an answer that arrives after the stop is dropped, never stored
+    if (this.stopped) throw new Cancelled();
     this.pending.push({ key: storageKey(address), data });
-    if (this.pending.length >= batchSize) await this.flush();
     return data;
   }
 
+  private async flushIfFull(): Promise<void> {
+    if (this.pending.length >= batchSize) await this.flush();
+  }
+
   private async flush(): Promise<void> {
-    if (this.abort.signal.aborted) throw new Cancelled();
+    if (this.stopped) throw new Cancelled();
     const batch = this.pending;
     this.pending = [];
     if (batch.length > 0) await this.store.put(this.id, batch);
@@ -130,11 +144,13 @@ class RegionDownload {
   }
 
   private progress(): void {
+    if (this.stopped) return;
     this.onEvent({ kind: 'progress', completed: this.completed, required: this.required });
   }
 
   private async json<T>(url: string): Promise<T> {
     const data = await this.fetchOne(url);
+    await this.flushIfFull();
     return JSON.parse(new TextDecoder().decode(data)) as T;
   }
 
@@ -176,22 +192,33 @@ class RegionDownload {
     this.progress();
 
     let next = 0;
+    let failure: { error: unknown } | undefined;
+    // the first failure stops the others; the caller deletes the region only once all have stopped
     const worker = async () => {
-      while (next < work.length) {
+      while (next < work.length && !this.stopped) {
         const url = work[next++]!;
-        await this.fetchOne(url);
+        try {
+          await this.fetchOne(url);
+          await this.flushIfFull();
+        } catch (error) {
+          failure ??= { error };
+          this.abort.abort();
+          return;
+        }
         this.completed++;
         this.progress();
       }
     };
     await Promise.all(Array.from({ length: Math.min(concurrency, work.length) }, worker));
+    if (failure) throw failure.error;
     // a style without a @2x sprite still works; the sprite is optional
     for (const url of sprites) {
       try {
         await this.fetchOne(url);
       } catch (e) {
-        if (e instanceof Cancelled) throw e;
+        if (!(e instanceof ResourceError)) throw e;
       }
+      await this.flushIfFull();
       this.completed++;
       this.progress();
     }
@@ -219,7 +246,7 @@ export class TileStoreOfflineRegions implements OfflineRegionsPort {
     });
     const job = new RegionDownload(id, region, accessToken, this.store, onEvent);
     this.running.set(id, job);
-    void (async () => {
+    job.finished = (async () => {
       let outcome: RegionDownloadEvent;
       try {
         await job.run();
@@ -233,26 +260,32 @@ export class TileStoreOfflineRegions implements OfflineRegionsPort {
         });
         outcome = { kind: 'success' };
       } catch (e) {
+        job.abort.abort();
         // a failed or deleted region keeps nothing: neither its entry nor its tiles
         await this.store.deleteRegion(id).catch(() => undefined);
         outcome = {
           kind: 'error',
-          message: job.abort.signal.aborted ? 'region deleted' : String((e as Error)?.message ?? e),
+          message: job.deleted ? 'region deleted' : String((e as Error)?.message ?? e),
         };
       }
       this.running.delete(id);
       onEvent(outcome);
-    })();
+    })().catch(() => undefined);
     return id;
   }
 
   async list(): Promise<OfflineRegion[]> {
-    return (await this.store.regions()).map((r) => ({ id: r.id, metadata: r.metadata }));
+    return (await this.store.regions()).map((r) => ({ id: r.id, metadata: r.metadata, complete: r.complete }));
   }
 
   async delete(id: string): Promise<void> {
-    // a download still running stops and ends with an error, so it stores nothing after this
-    this.running.get(id)?.abort.abort();
+    // a download still running stops first and ends with an error, so it stores nothing after this
+    const job = this.running.get(id);
+    if (job) {
+      job.deleted = true;
+      job.abort.abort();
+      await job.finished;
+    }
     await this.store.deleteRegion(id);
   }
 }
