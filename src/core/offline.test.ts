@@ -6,8 +6,12 @@ import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import { offlineRegionsPort } from '@/platform/offlineRegions';
 import { FakeOfflineRegions, type FakeOutcome } from '@/platform/offlineRegions.fake';
+import { preferencesPort } from '@/platform/preferences';
+import { FakePreferences } from '@/platform/preferences.fake';
 import { sqlPort } from '@/platform/sql';
 import { SqlJsSql } from '@/platform/sql.sqljs';
+import { getStore } from '@/provider/store';
+import { UserProvider } from '@/provider/userProvider';
 import type { TrackData, TravelData } from '@/services/records';
 import { resetToasts } from '@/testing/resets';
 
@@ -15,9 +19,13 @@ import {
   convertFormatOfflineTravel,
   deleteTravelForOffline,
   failedText,
+  readOfflineTravel,
   savedText,
   saveTravelForOffline,
 } from './offline';
+import { type CopyRecord, readCopyRecord } from './offlineRecord';
+import { buildOfflineCopy, travelRowOf, writeOfflineCopy } from './offlineRows';
+import { endRun } from './session';
 import { toastStore } from './toast';
 
 // ---- a small server behind fetch ----
@@ -77,14 +85,15 @@ const travel: TravelData = {
 };
 
 /** A travel whose routes each have one short track, so each requests one region. */
-function serveRoutes(count: number): void {
-  serve('/poi?expedition=T1', []);
+function serveRoutes(count: number, travelId = 'T1'): void {
+  const route = (i: number) => (travelId === 'T1' ? `r${i}` : `${travelId}r${i}`);
+  serve(`/poi?expedition=${travelId}`, []);
   serve(
-    '/routes?expedition=T1',
-    Array.from({ length: count }, (_, i) => ({ _id: `r${i + 1}`, route_name: `М${i + 1}` })),
+    `/routes?expedition=${travelId}`,
+    Array.from({ length: count }, (_, i) => ({ _id: route(i + 1), route_name: `М${i + 1}` })),
   );
   for (let i = 1; i <= count; i++) {
-    serve(`/routes/r${i}`, {
+    serve(`/routes/${route(i)}`, {
       tracks: [
         {
           info: [
@@ -101,6 +110,7 @@ function serveRoutes(count: number): void {
 
 let SQL: SqlJsStatic;
 let regions: FakeOfflineRegions;
+let prefs: FakePreferences;
 const base = config.apiBaseUrl;
 const token = config.mapboxToken;
 
@@ -117,6 +127,9 @@ beforeEach(() => {
   sqlPort.set(new SqlJsSql(SQL));
   regions = new FakeOfflineRegions();
   offlineRegionsPort.set(regions);
+  prefs = new FakePreferences();
+  preferencesPort.set(prefs);
+  getStore(UserProvider).changeUserData({ _id: 'u1' });
   resetToasts();
 });
 
@@ -126,6 +139,7 @@ afterEach(() => {
   config.mapboxToken = token;
   sqlPort.reset();
   offlineRegionsPort.reset();
+  preferencesPort.reset();
 });
 
 const toasts = () =>
@@ -458,6 +472,142 @@ describe('saveTravelForOffline', () => {
     });
     await saveTravelForOffline('Bearer secret', travel, () => undefined);
     expect(headers).toEqual(['Bearer secret', 'Bearer secret', 'Bearer secret']);
+  });
+});
+
+// ---- the copy over restarts, replacements and users ----
+
+const travel2: TravelData = { ...travel, _id: 'T2', name: 'Байкал' };
+const storedIds = async () => (await TravelDatabase.getTravel()).map((r) => r.travel_id);
+const regionIds = async () => (await regions.list()).map((r) => `${r.id}${r.complete ? '' : '?'}`).sort();
+
+/** A new start of the app: the same files, regions and preferences, nothing in memory. */
+function restart(): void {
+  prefs = new FakePreferences(Object.fromEntries(prefs.values));
+  preferencesPort.set(prefs);
+}
+
+async function savedT1(): Promise<void> {
+  serveRoutes(1);
+  expect((await saveTravelForOffline('Bearer a', travel, () => undefined))?.travel_id).toBe('T1');
+  resetToasts();
+}
+
+describe('a save cut short by a reload or a kill', () => {
+  it.each([
+    ['with no copy stored before', false],
+    ['with a copy stored before', true],
+  ])('is never shown, and the next start deletes its regions, %s', async (_case, before) => {
+    if (before) await savedT1();
+    serveRoutes(2, 'T2');
+    regions.outcomes = ['manual', 'manual'];
+    const killed = saveTravelForOffline('Bearer a', travel2, () => undefined);
+    await vi.waitFor(() => expect(regions.downloads).toHaveLength(before ? 3 : 2));
+    const [done] = before ? [1] : [0];
+    regions.finish(done, 'success');
+    await new Promise((r) => setTimeout(r, 5));
+
+    restart();
+    expect((await readOfflineTravel('Bearer a', 'u1')).map((r) => r.travel_id)).toEqual(before ? ['T1'] : []);
+    expect(await storedIds()).toEqual(before ? ['T1'] : []);
+    expect(await regionIds()).toEqual(before ? ['1'] : []);
+    expect((await readCopyRecord())?.pending ?? []).toEqual([]);
+
+    // the old run's save ends on its own later
+    regions.finish(done + 1, 'error');
+    expect(await killed).toBeNull();
+  });
+
+  it.each<[string, Partial<CopyRecord> | null]>([
+    ['its rows were being written', { complete: false }],
+    ['the rows carry no record at all', null],
+  ])('deletes the rows and every region when %s', async (_case, record) => {
+    await writeOfflineCopy(buildOfflineCopy(travelRowOf(travel), [], [], []));
+    await regions.download(regions.downloads[0]?.region ?? ({} as never), 'pk', () => undefined);
+    regions.finish(0, 'success');
+    if (record) {
+      prefs.values.set('offlineCopy', JSON.stringify({ owner: 'u1', regions: ['1'], pending: [], ...record }));
+    }
+    restart();
+    expect(await readOfflineTravel('Bearer a', 'u1')).toEqual([]);
+    expect(await storedCounts()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(await regions.list()).toEqual([]);
+    expect(await readCopyRecord()).toBeUndefined();
+  });
+});
+
+describe('replacing the stored travel', () => {
+  it('keeps the old copy and its region while the new one downloads and when it fails', async () => {
+    await savedT1();
+    serveRoutes(2, 'T2');
+    regions.outcomes = ['manual', 'manual'];
+    const replacing = saveTravelForOffline('Bearer a', travel2, () => undefined);
+    await vi.waitFor(() => expect(regions.downloads).toHaveLength(3));
+    expect((await readOfflineTravel('Bearer a', 'u1')).map((r) => r.travel_id)).toEqual(['T1']);
+
+    regions.finish(1, 'success');
+    regions.finish(2, 'error');
+    expect(await replacing).toBeNull();
+    expect(await storedIds()).toEqual(['T1']);
+    expect(await regionIds()).toEqual(['1']);
+    expect(toasts()).toEqual([failedToast]);
+  });
+
+  it('removes the old copy and its region only once the new one is whole', async () => {
+    await savedT1();
+    serveRoutes(2, 'T2');
+    expect((await saveTravelForOffline('Bearer a', travel2, () => undefined))?.travel_id).toBe('T2');
+    expect(await storedIds()).toEqual(['T2']);
+    expect(await regionIds()).toEqual(['2', '3']);
+    expect(await readCopyRecord()).toMatchObject({ travelId: 'T2', regions: ['2', '3'], complete: true });
+  });
+
+  it('puts the old rows back when the new rows cannot be written', async () => {
+    await savedT1();
+    const before = await storedCounts();
+    serveRoutes(2, 'T2');
+    vi.spyOn(TravelDetailsDatabase, 'addAllTrackCoords').mockRejectedValueOnce(new Error('disk full'));
+    expect(await saveTravelForOffline('Bearer a', travel2, () => undefined)).toBeNull();
+    expect(await storedIds()).toEqual(['T1']);
+    expect(await storedCounts()).toEqual(before);
+    expect(await regionIds()).toEqual(['1']);
+    expect((await readOfflineTravel('Bearer a', 'u1')).map((r) => r.travel_id)).toEqual(['T1']);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('whose copy it is', () => {
+  it.each<[string, string, string, string[], boolean]>([
+    ['its owner, signed in again', 'Bearer b', 'u1', ['T1'], true],
+    ['the sign-in that saved it, before the profile is known', 'Bearer a', '', ['T1'], true],
+    ['another sign-in whose user is not known yet', 'Bearer b', '', [], true],
+    ['another user', 'Bearer c', 'u2', [], false],
+  ])('shows it to %s, and deletes it only for another user', async (_case, authorization, user, shown, kept) => {
+    await savedT1();
+    expect(await readCopyRecord()).toMatchObject({ owner: 'u1', complete: true });
+    restart();
+    expect((await readOfflineTravel(authorization, user)).map((r) => r.travel_id)).toEqual(shown);
+    expect(await storedIds()).toEqual(kept ? ['T1'] : []);
+    expect((await regions.list()).length).toBe(kept ? 1 : 0);
+    expect((await readCopyRecord()) !== undefined).toBe(kept);
+  });
+
+  it('a save whose signed-in run ends stops, leaves nothing of its own and says nothing', async () => {
+    await savedT1();
+    serveRoutes(1, 'T2');
+    regions.outcomes = ['manual'];
+    const onDone = vi.fn();
+    const stopped = saveTravelForOffline('Bearer a', travel2, onDone);
+    await vi.waitFor(() => expect(regions.downloads).toHaveLength(2));
+    endRun();
+    expect(await stopped).toBeNull();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    // the region still downloading when it stopped does not outlive it
+    regions.finish(1, 'success');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(await regionIds()).toEqual(['1']);
+    expect(await storedIds()).toEqual(['T1']);
+    expect(toasts()).toEqual([]);
   });
 });
 

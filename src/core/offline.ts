@@ -3,26 +3,33 @@
 
 import { config } from '@/config';
 import type { TravelRow } from '@/local_database/schema';
+import { TravelDatabase } from '@/local_database/travelDatabase';
 import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/offlineRegions';
+import { preferencesPort } from '@/platform/preferences';
+import { getStore } from '@/provider/store';
+import { UserProvider } from '@/provider/userProvider';
 import { MarkerService } from '@/services/markerService';
-import { defaultAvatar, type MarkerData, type RouteData, type TravelData } from '@/services/records';
+import { defaultAvatar, type MarkerData, readId, type RouteData, type TravelData } from '@/services/records';
 import { body, recordList } from '@/services/request';
 import { RouteService } from '@/services/routeService';
 import { routeTracks, TrackService } from '@/services/trackService';
 import { colors } from '@/theme/tokens';
 
 import { SaveCompletion } from './offlineCompletion';
+import { type CopyRecord, readCopyRecord, sessionOf, updateCopyRecord, writeCopyRecord } from './offlineRecord';
 import {
   buildOfflineCopy,
   deleteOfflineCopy,
   type NumberedRoute,
   type OfflineCopy,
+  readStoredCopy,
   regionAround,
   type RegionBounds,
   routeRowOf,
   travelRowOf,
   writeOfflineCopy,
 } from './offlineRows';
+import { currentRun, isCurrentRun, onRunEnd } from './session';
 import { showToast } from './toast';
 
 export const savedText = 'Путешествие успешно загружено на устройство!';
@@ -73,10 +80,84 @@ export async function deleteRegion(): Promise<void> {
   for (const region of await regions.list()) await regions.delete(region.id);
 }
 
-/** Deletes the six database files, then all offline regions. Errors reach the caller. */
-export async function deleteTravelForOffline(): Promise<void> {
+// A copy changes one step at a time: a save's final replace, a deletion and
+// the clean-up of a copy nobody may see never interleave.
+let changing: Promise<unknown> = Promise.resolve();
+
+function change<T>(task: () => Promise<T>): Promise<T> {
+  const next = changing.then(task);
+  changing = next.catch(() => undefined);
+  return next;
+}
+
+async function deleteCopyNow(): Promise<void> {
   await deleteOfflineCopy();
   await deleteRegion();
+  await writeCopyRecord(null);
+}
+
+/** Deletes the six database files, then all offline regions. Errors reach the caller. */
+export function deleteTravelForOffline(): Promise<void> {
+  return change(deleteCopyNow);
+}
+
+// once for each preferences store, which is once a start outside of tests
+const tidied = new WeakMap<object, Promise<void>>();
+
+/**
+ * At the first read or save after a start: a copy whose save never finished
+ * is deleted with its regions, and regions no whole copy holds (a download
+ * cut short) go too. Regions made by no save (no record) are left alone.
+ */
+function tidy(): Promise<void> {
+  const key = preferencesPort.get();
+  let done = tidied.get(key);
+  if (!done) {
+    done = change(async () => {
+      const record = await readCopyRecord();
+      const regions = offlineRegionsPort.get();
+      if (!record?.complete) {
+        // a record without a whole copy, or rows of unknown owner: nothing of them may be shown
+        const rows = record ? 1 : (await TravelDatabase.getTravel().catch(() => [])).length;
+        if (rows > 0) return deleteCopyNow();
+      }
+      for (const r of await regions.list()) {
+        const held = record?.complete === true && record.regions.includes(r.id);
+        if (!held && (!r.complete || record?.pending.includes(r.id))) await regions.delete(r.id);
+      }
+      if (record && record.pending.length > 0) await updateCopyRecord((r) => r && { ...r, pending: [] });
+    }).catch(() => undefined);
+    tidied.set(key, done);
+  }
+  return done;
+}
+
+/**
+ * The stored travel's row as the signed-in user may see it: [] when there is
+ * none, when its save never finished, or when it is another user's. userId is
+ * the signed-in user's "_id" ("" while unknown, e.g. started without a
+ * network); the copy then shows only to the sign-in that saved it. A copy of
+ * another user is deleted with its regions. Never throws.
+ */
+export async function readOfflineTravel(authorization: string, userId: string): Promise<TravelRow[]> {
+  try {
+    await tidy();
+    const record = await readCopyRecord();
+    if (!record?.complete) return [];
+    const session = await sessionOf(authorization);
+    if (userId !== '' && record.owner !== '' && record.owner !== userId) {
+      await change(deleteCopyNow);
+      return [];
+    }
+    const mine = (userId !== '' && record.owner === userId) || (session !== '' && record.session === session);
+    if (!mine) return [];
+    if ((userId !== '' && record.owner === '') || record.session !== session) {
+      await updateCopyRecord((r) => r && { ...r, owner: userId || r.owner, session });
+    }
+    return await TravelDatabase.getTravel();
+  } catch {
+    return [];
+  }
 }
 
 // ---- saving ----
@@ -99,34 +180,75 @@ async function fetchCopy(authorization: string, row: TravelRow): Promise<Offline
   return buildOfflineCopy(row, markers, routes, withTracks);
 }
 
-// Saves write one after another, each from empty files, so that at most one
-// travel is stored and route numbers equal the route rows' ids. A save that
-// is still waiting for its regions when the next one starts has lost its copy
-// and fails.
-let writing: Promise<void> = Promise.resolve();
+/**
+ * Puts the new copy in place of the stored one, once all its regions are in:
+ * the old rows are read first and written back when the new ones cannot be
+ * written, and the old regions go only when the new copy is whole (tiles both
+ * hold stay, the tile store counts them).
+ */
+async function replaceCopy(copy: OfflineCopy, record: CopyRecord): Promise<void> {
+  const old = await readCopyRecord();
+  const previous = old?.complete ? await readStoredCopy() : undefined;
+  const others = (old?.pending ?? []).filter((id) => !record.regions.includes(id));
+  await writeCopyRecord({ ...record, complete: false, pending: others });
+  try {
+    await deleteOfflineCopy();
+    await writeOfflineCopy(copy);
+  } catch (error) {
+    try {
+      await deleteOfflineCopy();
+      if (!previous || !old) throw error;
+      await writeOfflineCopy(previous);
+      await writeCopyRecord({ ...old, pending: others });
+    } catch {
+      // the record still says incomplete: the next start removes what is left
+    }
+    throw error;
+  }
+  await writeCopyRecord({ ...record, complete: true, pending: others });
+  const regions = offlineRegionsPort.get();
+  for (const id of old?.regions ?? []) {
+    if (!record.regions.includes(id)) await regions.delete(id).catch(() => undefined);
+  }
+}
+
+// the record of a save under way while no copy is stored
+const noCopy: CopyRecord = { owner: '', session: '', travelId: '', regions: [], complete: false, pending: [] };
+
+// Saves start one after another. A save that is still waiting for its regions
+// when the next one starts is superseded and fails, deleting its own regions;
+// the stored copy stays until a save replaces it.
+let starting: Promise<void> = Promise.resolve();
 let current: { supersede(): void } | undefined;
 
 /**
  * Stores the travel with its markers, routes, tracks and route lines, and
- * downloads a map region around each route. Finishes exactly once: with the
- * success toast when every request, write and region succeeded; otherwise it
- * removes the partial copy and shows the error toast. onDone runs at the
- * finish either way. Yields the Travel row written ("id" null) at the finish,
- * or null when the save failed. Never throws.
+ * downloads a map region around each route, for the signed-in user. The
+ * stored copy is replaced only once all of it succeeded. Finishes exactly
+ * once: with the success toast when every request, region and write
+ * succeeded; otherwise it removes what it stored and shows the error toast.
+ * A logout or another sign-in stops it, leaving nothing and showing nothing.
+ * onDone runs at the finish either way. Yields the Travel row written ("id"
+ * null) at the finish, or null when the save failed. Never throws.
  */
 export function saveTravelForOffline(
   authorization: string,
   travel: TravelData,
   onDone: () => void,
 ): Promise<TravelRow | null> {
+  const run = currentRun();
+  const owner = readId(getStore(UserProvider).userData);
   return new Promise((resolve) => {
     let ended = false;
     const end = (row: TravelRow | null): void => {
       if (ended) return;
       ended = true;
       try {
-        if (row) showSavedToast();
-        else showFailedToast();
+        // the user who asked has gone: the next one sees no toast of it
+        if (isCurrentRun(run)) {
+          if (row) showSavedToast();
+          else showFailedToast();
+        }
       } catch {
         // a toast that cannot show must not keep the save open
       }
@@ -138,7 +260,7 @@ export function saveTravelForOffline(
       resolve(row);
     };
     // a step that throws ends this save as failed, and the next save still runs
-    writing = writing.then(() => startSave(authorization, travel, end)).catch(() => end(null));
+    starting = starting.then(() => startSave(authorization, travel, owner, run, end)).catch(() => end(null));
   });
 }
 
@@ -146,42 +268,68 @@ export function saveTravelForOffline(
 async function startSave(
   authorization: string,
   travel: TravelData,
+  owner: string,
+  run: number,
   end: (row: TravelRow | null) => void,
 ): Promise<void> {
   current?.supersede();
   let row: TravelRow | null = null;
-  let superseded = false;
-  const regions = offlineRegionsPort.get();
+  let copy: OfflineCopy | undefined;
+  let stopped = false;
   const started: string[] = [];
-  const drop = (id: string): Promise<void> => regions.delete(id).catch(() => undefined);
+  const drop = (id: string): Promise<void> =>
+    offlineRegionsPort
+      .get()
+      .delete(id)
+      .catch(() => undefined);
+  const forget = (ids: string[]) =>
+    updateCopyRecord((r) => r && { ...r, pending: r.pending.filter((id) => !ids.includes(id)) }).catch(() => undefined);
 
   const completion = new SaveCompletion((ok) => {
     void (async () => {
+      let saved = ok && !stopped && copy !== undefined && row !== null;
       try {
-        // a superseded save's files already hold the next travel
-        if (!ok && !superseded) {
-          await deleteOfflineCopy().catch(() => undefined);
+        if (saved) {
+          const record: CopyRecord = {
+            owner,
+            session: await sessionOf(authorization),
+            travelId: row!.travel_id,
+            regions: [...started],
+            complete: true,
+            pending: [],
+          };
+          // the user may have gone while the last region came in
+          await change(() => (isCurrentRun(run) ? replaceCopy(copy!, record) : Promise.reject(new Error('ended'))));
+        }
+      } catch {
+        saved = false;
+      }
+      try {
+        if (!saved) {
           for (const id of started) await drop(id);
+          await forget(started);
         }
       } finally {
         if (current === session) current = undefined;
-        end(ok ? row : null);
+        stopRunWatch();
+        end(saved ? row : null);
       }
     })().catch(() => undefined);
   });
-  const session = {
-    supersede() {
-      superseded = true;
-      completion.fail();
-    },
+  const stop = () => {
+    stopped = true;
+    completion.fail();
   };
+  const session = { supersede: stop };
   current = session;
+  const stopRunWatch = onRunEnd(stop);
+  if (!isCurrentRun(run)) stop();
 
   try {
-    await deleteTravelForOffline();
+    await tidy();
+    if (stopped) throw new Error('stopped');
     row = travelRowOf(travel);
-    const copy = await fetchCopy(authorization, row);
-    await writeOfflineCopy(copy);
+    copy = await fetchCopy(authorization, row);
     // a route whose tracks have no coordinates has no area and requests no region
     for (const { line } of copy.lines) {
       if (completion.failed) break;
@@ -191,14 +339,19 @@ async function startSave(
         id = await downloadMap(regionAround(line), (ok) => {
           report(ok);
           // a region that finishes after the save failed must not outlive it
-          if (completion.failed && !superseded && id !== undefined) void drop(id);
+          if (completion.failed && id !== undefined) void drop(id);
         });
       } catch {
         report(false);
         continue;
       }
       started.push(id);
-      if (completion.failed && !superseded) void drop(id);
+      const known = id;
+      // a start after a kill knows it for a region of this unfinished save
+      await updateCopyRecord((r) => ({ ...(r ?? noCopy), pending: [...(r?.pending ?? []), known] })).catch(
+        () => undefined,
+      );
+      if (completion.failed) void drop(id);
     }
   } catch {
     completion.fail();

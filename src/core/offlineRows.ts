@@ -2,7 +2,21 @@
 // their writing. Kept free of settings and screens so the benchmark runs the
 // very same code.
 
-import type { PoiRow, RouteRow, TrackCoordsRow, TrackPointRow, TrackRow, TravelRow } from '@/local_database/schema';
+import { selectRows } from '@/local_database/database';
+import {
+  commonRouteSchema,
+  commonTrackSchema,
+  type PoiRow,
+  poiSchema,
+  type RouteRow,
+  type TrackCoordsRow,
+  trackCoordsSchema,
+  type TrackPointRow,
+  trackPointsSchema,
+  type TrackRow,
+  type TravelRow,
+  travelSchema,
+} from '@/local_database/schema';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
 import type { LatLng } from '@/platform/offlineRegions';
@@ -177,6 +191,21 @@ export async function writeOfflineCopy(copy: OfflineCopy): Promise<void> {
   await TravelDetailsDatabase.addAllTracks(copy.tracks);
   await TravelDetailsDatabase.addAllTrackCoords(copy.coords);
   await TravelDetailsDatabase.addAllTrackPoints(copy.points);
+}
+
+/** Every row the six files hold, with their ids, to put a replaced copy back; undefined without a Travel row. */
+export async function readStoredCopy(): Promise<OfflineCopy | undefined> {
+  const [travel] = await selectRows<TravelRow>(travelSchema);
+  if (!travel) return undefined;
+  return {
+    travel,
+    pois: await selectRows<PoiRow>(poiSchema),
+    routes: await selectRows<RouteRow>(commonRouteSchema),
+    tracks: await selectRows<TrackRow>(commonTrackSchema),
+    coords: await selectRows<TrackCoordsRow>(trackCoordsSchema),
+    points: await selectRows<TrackPointRow>(trackPointsSchema),
+    lines: [],
+  };
 }
 
 export interface RegionBounds {

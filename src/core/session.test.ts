@@ -1,4 +1,4 @@
-import { beginRun, currentRun, endRun, isCurrentRun } from './session';
+import { beginRun, currentRun, endRun, isCurrentRun, onRunEnd } from './session';
 
 describe('signed-in runs', () => {
   it('a run captured before a sign-in, a logout or both is over', () => {
@@ -13,5 +13,15 @@ describe('signed-in runs', () => {
     const next = beginRun();
     expect(isCurrentRun(signedIn)).toBe(false);
     expect(isCurrentRun(next)).toBe(true);
+  });
+
+  it('tells its listeners when a run ends by logout or by the next sign-in, until they unsubscribe', () => {
+    const heard = vi.fn();
+    const stop = onRunEnd(heard);
+    endRun();
+    beginRun();
+    stop();
+    endRun();
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,6 +4,23 @@
 // answer never lands in the next user's stores.
 
 let run = 0;
+const ended = new Set<() => void>();
+
+function notifyEnded(): void {
+  for (const listener of [...ended]) {
+    try {
+      listener();
+    } catch {
+      // one listener's failure must not keep the others from stopping
+    }
+  }
+}
+
+/** Work that cannot just drop its result (an offline save) stops when the run ends; returns the unsubscribe. */
+export function onRunEnd(listener: () => void): () => void {
+  ended.add(listener);
+  return () => ended.delete(listener);
+}
 
 /** The run now in progress; capture it before awaiting. */
 export function currentRun(): number {
@@ -17,10 +34,13 @@ export function isCurrentRun(started: number): boolean {
 
 /** A sign-in or a start with a stored token: what was started before belongs to no one. */
 export function beginRun(): number {
-  return ++run;
+  ++run;
+  notifyEnded();
+  return run;
 }
 
 /** Logout: every continuation still running for the old user gives up. */
 export function endRun(): void {
   run++;
+  notifyEnded();
 }

@@ -69,4 +69,12 @@ describe('PrefUsers', () => {
     await PrefUsers.setToken('t2');
     expect(PrefUsers.getToken()).toBe('t2');
   });
+
+  it('removeAll keeps the offline copy record, so its owner finds the copy after signing in again', async () => {
+    const prefs = new FakePreferences({ accessToken: 'a', token: 't', offlineCopy: '{"owner":"u1"}' });
+    preferencesPort.set(prefs);
+    await PrefUsers.init();
+    await PrefUsers.removeAll();
+    expect([...prefs.values]).toEqual([['offlineCopy', '{"owner":"u1"}']]);
+  });
 });

@@ -9,6 +9,8 @@ export const prefKeys = {
   accessToken: 'accessToken',
   /** The push device token. */
   token: 'token',
+  /** Whose the offline copy is and whether it is whole; it outlives logout. */
+  offlineCopy: 'offlineCopy',
 } as const;
 
 interface PrefUsersState {
@@ -69,9 +71,16 @@ export class PrefUsers {
     }
   }
 
-  /** Removes every entry of the store (logout); the opened instance stays valid. */
+  /**
+   * Removes every entry of the store (logout) but the offline copy's record,
+   * so its owner finds the copy again and another user's sign-in deletes it.
+   * The opened instance stays valid.
+   */
   static async removeAll(): Promise<void> {
-    await preferencesPort.get().clear();
+    const store = preferencesPort.get();
+    const copy = await store.get(prefKeys.offlineCopy).catch(() => null);
+    await store.clear();
     state.token = '';
+    if (copy !== null) await store.set(prefKeys.offlineCopy, copy).catch(() => undefined);
   }
 }

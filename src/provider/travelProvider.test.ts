@@ -153,7 +153,7 @@ describe('TravelProvider.setTravels', () => {
     expect(store.allTravels).toEqual([]);
   });
 
-  it('clearUserData leaves nothing of the old user but the copy on the phone', () => {
+  it('clearUserData leaves nothing of the old user, the stored travel neither (it is read again for the next)', () => {
     const store = loaded([travel('a', { status: 'active' })], [travel('f')]);
     store.setPublicTravels([travel('p', { status: 'active' })]);
     store.setOfflineTravel([travel('o')]);
@@ -161,7 +161,7 @@ describe('TravelProvider.setTravels', () => {
     expect(store).toMatchObject({ activeTravels: [], favoriteTravels: [], allTravels: [], publicTravels: [] });
     expect(store.allTravelsLength).toBe(0);
     expect(store.travelLoaded).toBe(false);
-    expect(ids(store.offlineTravels)).toEqual(['o']);
+    expect(store.offlineTravels).toEqual([]);
   });
 
   it.each([true, false])(

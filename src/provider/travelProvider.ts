@@ -157,6 +157,8 @@ export class TravelProvider extends Store {
     this.resetStore(false);
     this.publicTravels = [];
     this.allTravelsLength = 0;
+    // the stored travel is read again for the next user, who may not see it
+    this.offlineTravels = [];
     this.statusRequests.clear();
     this.notifyListeners();
   }

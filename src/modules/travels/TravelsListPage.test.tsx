@@ -8,6 +8,8 @@ import type { TravelRow } from '@/local_database/schema';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import * as mapEntry from '@/modules/map/openTravelMap';
 import { takeProfileLink } from '@/modules/users/UserPage';
+import { preferencesPort } from '@/platform/preferences';
+import { FakePreferences } from '@/platform/preferences.fake';
 import { vpnPort } from '@/platform/vpn';
 import { FakeVpn } from '@/platform/vpn.fake';
 import { AuthProvider } from '@/provider/authProvider';
@@ -321,6 +323,17 @@ describe('TravelsListPage offline', () => {
     totalDistance: '12.5',
     owner_name: 'Аня',
   };
+
+  // the copy is the signed-in user's
+  beforeEach(() => {
+    const record = { owner: 'u1', session: '', travelId: 't7', regions: [], complete: true, pending: [] };
+    preferencesPort.set(new FakePreferences({ offlineCopy: JSON.stringify(record) }));
+    getStore(UserProvider).changeUserData({ _id: 'u1' });
+  });
+  afterEach(() => {
+    preferencesPort.reset();
+    getStore(UserProvider).changeUserData({});
+  });
 
   it('shows only the travel stored on the phone', async () => {
     getTravel.mockResolvedValue([row]);

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 
 import { openProcessingModal, openSmallModal } from '@/components/modals';
-import { convertFormatOfflineTravel, deleteTravelForOffline, saveTravelForOffline } from '@/core/offline';
+import { convertFormatOfflineTravel, saveTravelForOffline } from '@/core/offline';
 import { type OverlayHandle } from '@/core/overlay';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelAccess, openTravelSettings } from '@/modules/map/openTravelEditors';
@@ -140,7 +140,8 @@ export function emptyTrash(): void {
 }
 
 /**
- * Stores the travel on the phone in place of any stored one. Its two windows
+ * Stores the travel on the phone in place of any stored one, which stays
+ * until the new copy is whole. Its two windows
  * close exactly once, whatever the save reports and however often.
  */
 export function downloadTravel(item: TravelData): void {
@@ -161,21 +162,10 @@ export function downloadTravel(item: TravelData): void {
         processing.close('dialog');
         dialog.close('dialog');
       };
-      const store = getStore(TravelProvider);
-      try {
-        if (store.offlineTravels.length > 0) {
-          await deleteTravelForOffline();
-          if (!isCurrentRun(run)) return true;
-          store.setOfflineTravel([]);
-        }
-      } catch {
-        finish();
-        showErrorToast(run);
-        return true;
-      }
+      // the stored travel stays until its successor is whole
       const row = await saveTravelForOffline(auth(), item, finish);
       finish();
-      if (row && isCurrentRun(run)) store.setOfflineTravel(convertFormatOfflineTravel([row]));
+      if (row && isCurrentRun(run)) getStore(TravelProvider).setOfflineTravel(convertFormatOfflineTravel([row]));
       return true;
     },
   );

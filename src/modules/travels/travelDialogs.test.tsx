@@ -101,7 +101,10 @@ describe('download for offline use', () => {
     >;
     const removed = vi.spyOn(offline, 'deleteTravelForOffline').mockResolvedValue();
     vi.spyOn(offline, 'saveTravelForOffline').mockImplementation(async (_a, _t, onDone) => {
+      await Promise.resolve();
       expect(labels()).toEqual(['Загрузить путешествие?', 'Формируем данные']);
+      // the stored travel stays until its successor is whole
+      expect(getStore(TravelProvider).offlineTravels[0]?._id).toBe('old');
       onDone();
       onDone();
       return row;
@@ -113,7 +116,7 @@ describe('download for offline use', () => {
     fireEvent.click(button('Заменить'));
     fireEvent.click(button('Заменить'));
     await waitFor(() => expect(getStore(TravelProvider).offlineTravels[0]?._id).toBe('t1'));
-    expect(removed).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
     expect(labels()).toEqual([]);
   });
 

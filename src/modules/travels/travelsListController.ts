@@ -4,9 +4,8 @@
 
 import { clearImageCache } from '@/components/cachedImage';
 import { Observable } from '@/core/observable';
-import { convertFormatOfflineTravel } from '@/core/offline';
+import { convertFormatOfflineTravel, readOfflineTravel } from '@/core/offline';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { TravelDatabase } from '@/local_database/travelDatabase';
 import { openTravelMap } from '@/modules/map/openTravelMap';
 import { vpnPort } from '@/platform/vpn';
 import { PrefUsers } from '@/preference/prefUsers';
@@ -16,7 +15,7 @@ import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
 import { NotifyService } from '@/services/notifyService';
-import { readText, type TravelData } from '@/services/records';
+import { readId, readText, type TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 
@@ -202,14 +201,9 @@ export class TravelsListController extends Observable<TravelsListState> {
   }
 
   async fetchOfflineExpeditions(): Promise<void> {
-    let rows: Awaited<ReturnType<typeof TravelDatabase.getTravel>> = [];
-    try {
-      rows = await TravelDatabase.getTravel();
-    } catch {
-      rows = [];
-    }
+    const rows = await readOfflineTravel(this.authorization, readId(getStore(UserProvider).userData));
     if (!this.alive) return;
-    if (rows.length > 0) getStore(TravelProvider).setOfflineTravel(convertFormatOfflineTravel(rows));
+    getStore(TravelProvider).setOfflineTravel(convertFormatOfflineTravel(rows));
     if (!this.getSnapshot().isOnline) void this.internetScenario();
   }
 
