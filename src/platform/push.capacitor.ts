@@ -80,6 +80,11 @@ export class CapacitorPush implements PushPort {
   // way handleRemoteMessage does; only messages on view reach onMessage.
   setBackgroundMessageHandler(_handler: PushMessageHandler): void {}
 
+  // the service's token is deleted: nothing reaches the app's messaging service either
+  async unregister(): Promise<void> {
+    await PushNotifications.unregister();
+  }
+
   // Foreground presentation is fixed in capacitor.config.ts (PushNotifications.presentationOptions).
   async setForegroundPresentationOptions(_options: PushPresentationOptions): Promise<void> {}
 }

@@ -42,6 +42,8 @@ export interface PushPort {
   /** The one handler for messages received while the app is in the background. */
   setBackgroundMessageHandler(handler: PushMessageHandler): void;
   setForegroundPresentationOptions(options: PushPresentationOptions): Promise<void>;
+  /** Logout: the device stops receiving messages until the next sign-in fetches a token again. */
+  unregister(): Promise<void>;
 }
 
 // the phone's plugin is chosen at start (select.ts)

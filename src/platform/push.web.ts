@@ -20,6 +20,7 @@ export class WebPush implements PushPort {
   readonly permissionRequests: PushPermissionOptions[] = [];
   presentationOptions: PushPresentationOptions | null = null;
   tokenRequests = 0;
+  unregistered = 0;
   private readonly foreground = new Set<PushMessageHandler>();
   private readonly opened = new Set<PushMessageHandler>();
   private background: PushMessageHandler | null = null;
@@ -54,6 +55,9 @@ export class WebPush implements PushPort {
   }
   async setForegroundPresentationOptions(options: PushPresentationOptions): Promise<void> {
     this.presentationOptions = { ...options };
+  }
+  async unregister(): Promise<void> {
+    this.unregistered++;
   }
 
   /** A message arriving in the foreground; resolves when the handlers are done. */

@@ -29,5 +29,6 @@ export function resetPrefUsers(): void {
 /** The push set-up forgets its handlers; the next notification id is drawn at random again. */
 export function resetPush(): void {
   pushSubscriptions.stop = [];
+  pushSubscriptions.listening = false;
   notificationIds.last = undefined;
 }

@@ -4,6 +4,8 @@ import { PageStack, rootNavigator } from '@/core/navigator';
 import { OverlayHost } from '@/core/overlay';
 import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences.fake';
+import { pushPort } from '@/platform/push';
+import { FakePush } from '@/platform/push.fake';
 import { PrefUsers } from '@/preference/prefUsers';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
@@ -11,8 +13,10 @@ import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
+import { NotifyService } from '@/services/notifyService';
 import { resetOverlays, resetPrefUsers } from '@/testing/resets';
 
+import { logout } from './logout';
 import { UserProfile } from './UserProfile';
 
 const socket = vi.hoisted(() => ({ startSocket: vi.fn(), stopSocket: vi.fn() }));
@@ -85,5 +89,22 @@ describe('logout from the profile tab', () => {
       routeActiveParam: 'pending',
     });
     expect(PrefUsers.getToken()).toBe('');
+  });
+
+  it('unregisters the device with the old token before it is cleared, and stops push', async () => {
+    const push = new FakePush({ status: 'authorized', token: 'device' });
+    pushPort.set(push);
+    const stored: (string | null)[] = [];
+    const register = vi.spyOn(NotifyService.prototype, 'registerDeviceId').mockImplementation(async () => {
+      stored.push(prefs.values.get('accessToken') ?? null);
+      return true;
+    });
+    getStore(AuthProvider).changeAccessToken('tok');
+    await logout();
+    expect(register.mock.calls).toEqual([['', 'Bearer tok']]);
+    expect(stored).toEqual(['tok']);
+    expect(prefs.values.has('accessToken')).toBe(false);
+    expect(push.unregistered).toBe(1);
+    pushPort.reset();
   });
 });

@@ -9,6 +9,8 @@ import { LocalNotification } from './localNotification';
  * it runs as a stream handler.
  */
 export async function handleRemoteMessage(message: PushMessage): Promise<void> {
+  // a message for the user who signed out, still on its way
+  if (!pushSubscriptions.listening) return;
   try {
     const data = message?.data;
     const title = data?.title;
@@ -20,8 +22,8 @@ export async function handleRemoteMessage(message: PushMessage): Promise<void> {
   }
 }
 
-/** The message handlers' unsubscribes of the last set-up. */
-export const pushSubscriptions: { stop: (() => void)[] } = { stop: [] };
+/** The message handlers' unsubscribes of the last set-up, and whether messages are shown (nobody signed in: not). */
+export const pushSubscriptions: { stop: (() => void)[]; listening: boolean } = { stop: [], listening: false };
 
 /** Push permission, the device token and the message handlers. */
 export class FCMSettings {
@@ -38,6 +40,7 @@ export class FCMSettings {
     }
     for (const stop of pushSubscriptions.stop) stop();
     pushSubscriptions.stop = [push.onMessage(handleRemoteMessage), push.onMessageOpenedApp(handleRemoteMessage)];
+    pushSubscriptions.listening = true;
     push.setBackgroundMessageHandler(handleRemoteMessage);
     await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   }
@@ -62,5 +65,22 @@ export class FCMSettings {
     if ((await push.getAuthorizationStatus()) !== 'authorized') return;
     const token = await push.getToken();
     if (token) void PrefUsers.setToken(token);
+  }
+
+  /**
+   * Logout: no message is shown any more, the handlers are gone and the
+   * service's token is deleted, until a sign-in sets push up again. Never throws.
+   */
+  static async stop(): Promise<void> {
+    pushSubscriptions.listening = false;
+    for (const stop of pushSubscriptions.stop) stop();
+    pushSubscriptions.stop = [];
+    try {
+      const push = pushPort.get();
+      push.setBackgroundMessageHandler(() => undefined);
+      await push.unregister();
+    } catch {
+      // offline or no service: the handlers are gone all the same
+    }
   }
 }

@@ -9,6 +9,7 @@ import { PrefUsers } from '@/preference/prefUsers';
 import { resetPrefUsers, resetPush } from '@/testing/resets';
 
 import { setUpNotifications } from '.';
+import { FCMSettings, handleRemoteMessage } from './fcmSettings';
 import { nextNotificationId } from './localNotification';
 
 let push: FakePush;
@@ -86,6 +87,22 @@ describe('push messages become local notifications', () => {
     await push.open({ data: { title: 'opened', body: '1' } });
     await push.receiveInBackground({ data: { title: 'background', body: '2' } });
     expect(local.posted.map((n) => n.title)).toEqual(['opened', 'background']);
+  });
+
+  it('shows nothing in any way once stopped at logout, and again after the next set-up', async () => {
+    await setUpNotifications();
+    await FCMSettings.stop();
+    await push.receive({ data: { title: 'чужое', body: '1' } });
+    await push.open({ data: { title: 'чужое', body: '2' } });
+    await push.receiveInBackground({ data: { title: 'чужое', body: '3' } });
+    await handleRemoteMessage({ data: { title: 'чужое', body: '4' } });
+    expect(local.posted).toEqual([]);
+    expect(push.unregistered).toBe(1);
+    expect(push.listenerCount).toBe(0);
+
+    await setUpNotifications();
+    await push.receive({ data: { title: 'своё', body: '5' } });
+    expect(local.posted.map((n) => n.title)).toEqual(['своё']);
   });
 
   it('subscribes once when the set-up runs twice', async () => {

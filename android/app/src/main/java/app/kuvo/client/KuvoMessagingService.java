@@ -17,6 +17,7 @@ import java.util.concurrent.ThreadLocalRandom;
  * listener shows them. Any other time the web layer may not be running, so
  * the message is shown here, as the web layer would show it: a notification
  * with the data's "title" and "body" on the high-importance channel.
+ * While nobody is signed in no message is shown at all.
  */
 public class KuvoMessagingService extends MessagingService {
 
@@ -24,8 +25,15 @@ public class KuvoMessagingService extends MessagingService {
     private static final Object idLock = new Object();
     private static int lastId = -1;
 
+    // The web layer's preferences: the device token is stored at a sign-in
+    // and removed at logout, so without it nobody is signed in here.
+    private static final String PREFERENCES = "CapacitorStorage";
+    private static final String DEVICE_TOKEN_KEY = "token";
+
     @Override
     public void onMessageReceived(@NonNull RemoteMessage remoteMessage) {
+        // a message for a user who has signed out is shown nowhere
+        if (!signedIn()) return;
         if (MainActivity.isVisible()) {
             super.onMessageReceived(remoteMessage);
             return;
@@ -37,6 +45,11 @@ public class KuvoMessagingService extends MessagingService {
         String body = data.get("body");
         if (title == null || body == null) return;
         show(title, body);
+    }
+
+    private boolean signedIn() {
+        String token = getSharedPreferences(PREFERENCES, MODE_PRIVATE).getString(DEVICE_TOKEN_KEY, null);
+        return token != null && !token.isEmpty();
     }
 
     private void show(String title, String body) {
