@@ -48,6 +48,7 @@ import {
   type SymbolOptions,
 } from './adapter/mapPort';
 import { initialMarkerTypeState } from './markerTypes';
+import { tracksOf } from './offlineTracks';
 import {
   blendHeading,
   boundsOf,
@@ -69,7 +70,6 @@ import {
   splitPair,
   startPosition,
   toLatLng,
-  trackFromRow,
   userIcon,
   userNavigateIcon,
   withoutTravelMarkers,
@@ -404,9 +404,16 @@ export class TravelMapController {
       if (this.selectedRouteId === undefined) this.selectedRouteId = readId(this.routes[0]);
       this.selectedRoute = this.routes.find((r) => readId(r) === this.selectedRouteId) ?? {};
     });
-    const trackRows = await rowsOr(() => db.getAllTrackByRouteId(this.selectedRouteId ?? ''));
+    const routeId = this.selectedRouteId ?? '';
+    const trackRows = await rowsOr(() => db.getAllTrackByRouteId(routeId));
+    const coordRows = await rowsOr(() => db.getAllTrackCoordsByTrackId(routeId));
+    const pointRows = await rowsOr(() => db.getAllTrackPointByTrackId(routeId));
     if (!this.isCurrent(gen)) return false;
-    this.update(() => (this.tracks = trackRows.map((r) => trackFromRow(r, this.travelId))));
+    const tracks = tracksOf(trackRows, coordRows, pointRows, this.travelId);
+    this.update(() => {
+      this.tracks = tracks;
+      this.currentPosition = startPosition(this.travel, tracks, this.currentPosition);
+    });
     if (this.travelMarkers.length === 0) {
       const rows = await rowsOr(() => db.getAllPoi());
       if (!this.isCurrent(gen)) return false;

@@ -10,7 +10,7 @@ import type {
   RegionDownloadEvent,
 } from '@/platform/offlineRegions';
 
-import { download, ResourceError, resolveMapboxUrl, storageKey } from './resources';
+import { download, resolveMapboxUrl, ResourceError, storageKey } from './resources';
 import { type TileStore, tileStore } from './tileStore';
 
 /** More tiles than this in one region is refused. */
