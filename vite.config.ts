@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 import { sqlWasm } from './scripts/sqlWasm.ts';
@@ -56,6 +57,34 @@ function transformCacheKey(): Plugin {
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+// The web build keeps its own built files (code, styles, the database's wasm,
+// the built-in pictures) on the device, so the offline screens open without a
+// network. Only those: API answers always come from the network, and the page
+// itself is asked of the network first, so a new build is never hidden behind
+// an old one. The app registers the worker itself, never on the phone.
+function builtFilesOffline(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    registerType: 'autoUpdate',
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,svg,png,jpg,woff2,wasm}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+          handler: 'NetworkFirst',
+          options: { cacheName: 'kuvo-page', networkTimeoutSeconds: 10 },
+        },
+      ],
+    },
+  });
+}
+
 // In development the web app's own pages (its documents page) come from the stand-in.
 function webAppPages(mode: string): Record<string, string> {
   const api = loadEnv(mode, root, 'VITE_').VITE_API_BASE_URL ?? '';
@@ -73,7 +102,7 @@ const nodeTests = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sqlWasm(root), preloadStartFonts(), transformCacheKey()],
+  plugins: [react(), sqlWasm(root), preloadStartFonts(), transformCacheKey(), builtFilesOffline()],
   // a literal at build time, so a production build drops the test hooks and the gallery
   define: { __KUVO_TEST_HOOKS__: JSON.stringify(loadEnv(mode, root, 'VITE_').VITE_TEST_HOOKS === 'true') },
   resolve: {

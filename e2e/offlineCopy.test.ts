@@ -68,6 +68,9 @@ function expectSameCamera(a: Camera, b: Camera): void {
 }
 
 test.describe('the offline copy on the travel map', () => {
+  // each opens a map online, saves its regions and opens it again offline
+  test.slow();
+
   test('the same travel opened online and then offline gives the same camera and the same route list', async ({
     app,
     page,
@@ -89,5 +92,45 @@ test.describe('the offline copy on the travel map', () => {
     await app.hook('travelMap.jumpTo', { center: { lat: 52.5, lng: 104.6 }, zoom: 13 });
     await page.getByRole('button', { name: 'Показать маршрут' }).click();
     expectSameCamera(await settled(app), online.camera);
+  });
+
+  test('started online, the saved travel opens its map with the network cut before any map was opened', async ({
+    app,
+    page,
+    standIn,
+    context,
+  }) => {
+    const authorization = await signIn(app, page, standIn);
+    await saveWalk(app, standIn, authorization);
+    // the app's files are on the device once its worker is running
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // the app's own files: its page, code, styles, wasm and pictures (not the map vendor's, not the API)
+    const own = (url: string) =>
+      url.startsWith(standIn.url) && /^\/(assets\/|[^/]*\.(js|css|html)$|$)/.test(new URL(url).pathname);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (own(r.url())) failed.push(r.url());
+    });
+    page.on('response', (r) => {
+      if (own(r.url()) && r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+
+    await context.setOffline(true);
+    await expect.poll(() => app.store('InternetProvider', 'internetStatus')).toBe(false);
+    await app.hook('openTravelMap', { travelId: shortWalk, travelName: 'Короткая прогулка', totalDistance: 3 });
+    await expect.poll(() => lineCount(app), { timeout: 15_000 }).toBe(1);
+    expect((await routeRows(page)).join(' ')).not.toContain('Неизвестное местоположение');
+    await expect(page.getByRole('status', { name: 'Загрузка' })).toHaveCount(0);
+    expect(failed).toEqual([]);
+  });
+
+  test('a map whose code cannot be had says so instead of spinning', async ({ app, page, standIn, context }) => {
+    await signIn(app, page, standIn);
+    await context.route(/maplibre/, (route) => route.abort('internetdisconnected'));
+    await app.hook('openTravelMap', { travelId: shortWalk, travelName: 'Короткая прогулка', totalDistance: 3 });
+    await expect(page.getByRole('alert')).toHaveText(
+      'Не удалось открыть карту. Проверьте соединение и откройте её снова.',
+    );
+    await expect(page.getByRole('status', { name: 'Загрузка' })).toHaveCount(0);
   });
 });

@@ -15,6 +15,7 @@ import { installBackAction } from './core/backAction';
 import { Kuvo } from './main/kuvo';
 import { initializeMessaging } from './main/startup';
 import { beginStartSequence } from './modules/auth/startSequence';
+import { keepBuiltFilesOffline } from './platform/builtFiles';
 import { selectPlatformPorts } from './platform/select';
 import { PrefUsers } from './preference/prefUsers';
 import { selectNotificationPorts } from './services/firebase_notify';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   await beginStartSequence();
   // 4-5. stores are created on first lookup; the root view runs beneath them
   root.render(<Kuvo />);
+  keepBuiltFilesOffline();
 }
 
 void main();

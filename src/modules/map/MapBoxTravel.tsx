@@ -20,6 +20,19 @@ export interface MapBoxTravelProps {
   totalDistance: number;
 }
 
+export const mapFailedText = 'Не удалось открыть карту. Проверьте соединение и откройте её снова.';
+
+const messageStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'grid',
+  placeItems: 'center',
+  padding: 32,
+  textAlign: 'center',
+  color: colors.greyDark,
+  fontSize: 16,
+} as const;
+
 /** The map screen of one travel. */
 export function MapBoxTravel({ travelId, travelName, totalDistance }: MapBoxTravelProps) {
   const page = usePage();
@@ -30,6 +43,8 @@ export function MapBoxTravel({ travelId, travelName, totalDistance }: MapBoxTrav
   const container = useRef<HTMLDivElement>(null);
   const connectedRef = useRef(connected);
   connectedRef.current = connected;
+  // the map's code or style could not be had (offline before it was ever loaded)
+  const [mapFailed, setMapFailed] = useState(false);
 
   useEffect(() => {
     controller.start();
@@ -47,15 +62,20 @@ export function MapBoxTravel({ travelId, travelName, totalDistance }: MapBoxTrav
     if (!isMapShown || !el) return;
     let map: MapPort | undefined;
     let gone = false;
-    void createMap(el, controller.mapOptions(connectedRef.current)).then((m) => {
-      if (gone || controller.isDisposed) {
-        m.dispose();
-        return;
-      }
-      map = m;
-      m.onStyleLoaded(() => void controller.onStyleLoadedCallback());
-      controller.mapInit(m);
-    });
+    createMap(el, controller.mapOptions(connectedRef.current)).then(
+      (m) => {
+        if (gone || controller.isDisposed) {
+          m.dispose();
+          return;
+        }
+        map = m;
+        m.onStyleLoaded(() => void controller.onStyleLoadedCallback());
+        controller.mapInit(m);
+      },
+      () => {
+        if (!gone) setMapFailed(true);
+      },
+    );
     return () => {
       gone = true;
       map?.dispose();
@@ -83,7 +103,7 @@ export function MapBoxTravel({ travelId, travelName, totalDistance }: MapBoxTrav
       />
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {isMapShown && <div ref={container} data-testid="travel-map" style={{ position: 'absolute', inset: 0 }} />}
-        {controller.isLoading && (
+        {controller.isLoading && !mapFailed && (
           <div
             role="status"
             aria-label="Загрузка"
@@ -92,20 +112,13 @@ export function MapBoxTravel({ travelId, travelName, totalDistance }: MapBoxTrav
             <IonSpinner name="circular" style={{ width: 50, height: 50, color: colors.primary }} />
           </div>
         )}
+        {mapFailed && (
+          <div role="alert" style={{ ...messageStyle, zIndex: 2, background: colors.background }}>
+            {mapFailedText}
+          </div>
+        )}
         {controller.isEmpty && !controller.isLoading && (
-          <div
-            role="status"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'grid',
-              placeItems: 'center',
-              padding: 32,
-              textAlign: 'center',
-              color: colors.greyDark,
-              fontSize: 16,
-            }}
-          >
+          <div role="status" style={messageStyle}>
             Путешествие не сохранено на устройстве. Карта откроется, когда появится сеть.
           </div>
         )}
