@@ -19,9 +19,13 @@ import {
   convertFormatOfflineTravel,
   deleteTravelForOffline,
   failedText,
+  failureText,
+  offlineText,
   readOfflineTravel,
   savedText,
   saveTravelForOffline,
+  storageText,
+  tooLargeText,
 } from './offline';
 import { type CopyRecord, readCopyRecord } from './offlineRecord';
 import { buildOfflineCopy, travelRowOf, writeOfflineCopy } from './offlineRows';
@@ -608,6 +612,26 @@ describe('whose copy it is', () => {
     expect(await regionIds()).toEqual(['1']);
     expect(await storedIds()).toEqual(['T1']);
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('what a failed save says', () => {
+  it.each([
+    ['a full storage', 'QuotaExceededError: the quota has been exceeded', storageText],
+    ['a region over the tile cap', 'Error: the region needs more than 6000 tiles', tooLargeText],
+    ['a request without an answer', 'WrongAnswer: status 0', offlineText],
+    ['a tile that could not be fetched', 'TypeError: Failed to fetch', offlineText],
+    ['an error answer', 'WrongAnswer: status 500', failedText],
+    ['nothing known', undefined, failedText],
+  ])('%s', (_case, message, text) => {
+    expect(failureText(message)).toBe(text);
+  });
+
+  it('tells the first failure: a request without an answer', async () => {
+    serveRoutes(1);
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await saveTravelForOffline('Bearer x', travel, () => undefined)).toBeNull();
+    expect(toasts().map((t) => t.message)).toEqual([offlineText]);
   });
 });
 

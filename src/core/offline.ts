@@ -42,9 +42,26 @@ function showSavedToast(): void {
   showToast({ message: savedText, background: toastBackground, color: colors.text, duration: toastDuration });
 }
 
-function showFailedToast(): void {
-  showToast({ message: failedText, background: toastBackground, color: colors.errorText, duration: toastDuration });
+export const offlineText = 'Нет соединения с интернетом. Путешествие не загружено';
+export const storageText = 'Недостаточно места на устройстве. Путешествие не загружено';
+export const tooLargeText = 'Маршрут слишком большой для карты на устройстве. Путешествие не загружено';
+
+/** What the user is told of a failed save, from the first failure's message. */
+export function failureText(message: string | undefined): string {
+  const text = message ?? '';
+  if (/quota/i.test(text)) return storageText;
+  if (/more than \d+ tiles/.test(text)) return tooLargeText;
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  // a request without an answer: the network is gone
+  if (!online || /status 0\b|failed to fetch|networkerror|internet/i.test(text)) return offlineText;
+  return failedText;
 }
+
+function showFailedToast(message: string): void {
+  showToast({ message, background: toastBackground, color: colors.errorText, duration: toastDuration });
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 // The region holds the style the offline map shows (the travel map's default,
 // the service's own style); another style's tiles would leave that map empty.
@@ -58,7 +75,7 @@ function regionStyle(): string {
  * with true when the region has downloaded and false when it failed. Rejects
  * when the download cannot start.
  */
-export function downloadMap(bounds: RegionBounds, onResult: (ok: boolean) => void): Promise<string> {
+export function downloadMap(bounds: RegionBounds, onResult: (ok: boolean, message?: string) => void): Promise<string> {
   const region: OfflineRegionDefinition = {
     southWest: bounds.southWest,
     northEast: bounds.northEast,
@@ -70,7 +87,7 @@ export function downloadMap(bounds: RegionBounds, onResult: (ok: boolean) => voi
   };
   return offlineRegionsPort.get().download(region, config.mapboxToken, (event) => {
     if (event.kind === 'success') onResult(true);
-    else if (event.kind === 'error') onResult(false);
+    else if (event.kind === 'error') onResult(false, event.message);
   });
 }
 
@@ -240,14 +257,14 @@ export function saveTravelForOffline(
   const owner = readId(getStore(UserProvider).userData);
   return new Promise((resolve) => {
     let ended = false;
-    const end = (row: TravelRow | null): void => {
+    const end = (row: TravelRow | null, failure?: string): void => {
       if (ended) return;
       ended = true;
       try {
         // the user who asked has gone: the next one sees no toast of it
         if (isCurrentRun(run)) {
           if (row) showSavedToast();
-          else showFailedToast();
+          else showFailedToast(failureText(failure));
         }
       } catch {
         // a toast that cannot show must not keep the save open
@@ -260,7 +277,9 @@ export function saveTravelForOffline(
       resolve(row);
     };
     // a step that throws ends this save as failed, and the next save still runs
-    starting = starting.then(() => startSave(authorization, travel, owner, run, end)).catch(() => end(null));
+    starting = starting
+      .then(() => startSave(authorization, travel, owner, run, end))
+      .catch((e: unknown) => end(null, messageOf(e)));
   });
 }
 
@@ -270,12 +289,15 @@ async function startSave(
   travel: TravelData,
   owner: string,
   run: number,
-  end: (row: TravelRow | null) => void,
+  end: (row: TravelRow | null, failure?: string) => void,
 ): Promise<void> {
   current?.supersede();
   let row: TravelRow | null = null;
   let copy: OfflineCopy | undefined;
   let stopped = false;
+  // the first failure's message tells the user what went wrong
+  let failure: string | undefined;
+  const failWith = (message: string | undefined) => (failure ??= message);
   const started: string[] = [];
   const drop = (id: string): Promise<void> =>
     offlineRegionsPort
@@ -301,7 +323,8 @@ async function startSave(
           // the user may have gone while the last region came in
           await change(() => (isCurrentRun(run) ? replaceCopy(copy!, record) : Promise.reject(new Error('ended'))));
         }
-      } catch {
+      } catch (e) {
+        failWith(messageOf(e));
         saved = false;
       }
       try {
@@ -312,7 +335,7 @@ async function startSave(
       } finally {
         if (current === session) current = undefined;
         stopRunWatch();
-        end(saved ? row : null);
+        end(saved ? row : null, failure);
       }
     })().catch(() => undefined);
   });
@@ -336,12 +359,14 @@ async function startSave(
       const report = completion.region();
       let id: string | undefined;
       try {
-        id = await downloadMap(regionAround(line), (ok) => {
+        id = await downloadMap(regionAround(line), (ok, message) => {
+          if (!ok) failWith(message);
           report(ok);
           // a region that finishes after the save failed must not outlive it
           if (completion.failed && id !== undefined) void drop(id);
         });
-      } catch {
+      } catch (e) {
+        failWith(messageOf(e));
         report(false);
         continue;
       }
@@ -353,7 +378,8 @@ async function startSave(
       );
       if (completion.failed) void drop(id);
     }
-  } catch {
+  } catch (e) {
+    failWith(messageOf(e));
     completion.fail();
   }
   completion.close();

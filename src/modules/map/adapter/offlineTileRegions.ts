@@ -265,7 +265,8 @@ export class TileStoreOfflineRegions implements OfflineRegionsPort {
         await this.store.deleteRegion(id).catch(() => undefined);
         outcome = {
           kind: 'error',
-          message: job.deleted ? 'region deleted' : String((e as Error)?.message ?? e),
+          // the name tells a full storage (QuotaExceededError) from other failures
+          message: job.deleted ? 'region deleted' : e instanceof Error ? `${e.name}: ${e.message}` : String(e),
         };
       }
       this.running.delete(id);
