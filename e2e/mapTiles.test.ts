@@ -99,7 +99,7 @@ test.describe('offline regions in the tile store', () => {
     const progress = events.filter((e) => e.kind === 'progress').map((e) => e.completed!);
     expect(progress.length).toBeGreaterThan(10);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    expect(await app.hook('map.regions')).toEqual([{ id, metadata: { test: 'region' } }]);
+    expect(await app.hook('map.regions')).toEqual([{ id, metadata: { test: 'region' }, complete: true }]);
     const stored = await app.hook<number>('map.storedResources');
     expect(stored).toBeGreaterThan(100);
 
@@ -129,7 +129,7 @@ test.describe('offline regions in the tile store', () => {
     expect(second.events.at(-1)).toEqual({ kind: 'success' });
     expect(await app.hook('map.storedResources')).toBe(stored);
     await app.hook('map.deleteRegion', id);
-    expect(await app.hook('map.regions')).toEqual([{ id: second.id, metadata: { test: 'half' } }]);
+    expect(await app.hook('map.regions')).toEqual([{ id: second.id, metadata: { test: 'half' }, complete: true }]);
     const left = await app.hook<number>('map.storedResources');
     expect(left).toBeGreaterThan(0);
     expect(left).toBeLessThan(stored);
