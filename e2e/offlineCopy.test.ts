@@ -133,4 +133,17 @@ test.describe('the offline copy on the travel map', () => {
     );
     await expect(page.getByRole('status', { name: 'Загрузка' })).toHaveCount(0);
   });
+
+  test('a window that goes offline before it used the offline database still opens it', async ({
+    app,
+    page,
+    context,
+  }) => {
+    // signed out: nothing has read the database yet
+    await app.open('/');
+    await page.waitForFunction(() => 'offline' in ((window as unknown as { __kuvo?: object }).__kuvo ?? {}));
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await context.setOffline(true);
+    expect(await app.hook('offline.TravelDatabase.getTravel')).toEqual([]);
+  });
 });
