@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   if (run('--offline')) ratios.push(await benchOfflineSave(n ?? 9));
   // a page load varies more from run to run than the database work: more rounds
   if (run('--startup')) ratios.push(...(await benchStartup(n ?? 15)));
-  if (run('--map')) ratios.push(await benchMap());
+  if (run('--map')) ratios.push(...(await benchMap()));
   // a whole unit run takes many seconds: fewer rounds
   if (run('--unit')) ratios.push(benchUnitRun(Math.min(n ?? 3, 3)));
   console.log('');

@@ -32,6 +32,9 @@ export function registerMapTestHook(): void {
     deleteRegion: async (id: string) => (await harness()).deleteRegion(id),
     /** The map benchmark (scripts/bench.ts): median times through the adapter and the library alone. */
     bench: async (rounds?: number) => (await import('@/modules/map/adapter/contract/mapBench')).runMapBench(rounds),
+    /** The travel map benchmark: a travel opened through the screen's controller, and a marker-filter redraw. */
+    travelBench: async (rounds?: number) =>
+      (await import('@/modules/map/adapter/contract/travelBench')).runTravelBench(rounds),
     regions: () => offlineRegionsPort.get().list(),
     storedResources: () => tileStore.size(),
     resourceStats: () => ({ ...resourceStats }),
