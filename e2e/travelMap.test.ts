@@ -31,6 +31,12 @@ interface Snapshot {
   styleLoads: number;
 }
 
+/** The numbers of the route's points: all in one source drawn by one layer. */
+function dots(s: Snapshot): number[] {
+  expect(s.layers.filter((id) => id === 'routeDotNumbers' || id.startsWith('dotLayer'))).toEqual(['routeDotNumbers']);
+  return (s.sources.routeDots?.features ?? []).map((f) => Number(f.properties.number)).sort((a, b) => a - b);
+}
+
 interface MapState {
   isOnline: boolean;
   isLoading: boolean;
@@ -92,12 +98,7 @@ test.describe('the travel map in the web build', () => {
     await expect(page.getByRole('heading', { name: '39.45 км - Три отрезка' })).toBeVisible();
     const s = await drawn(app, 3);
     expect(s.annotations.lines.map((l) => l.data?.['track-id'])).toEqual([track(1), track(2), track(3)]);
-    expect(s.layers.filter((id) => id.startsWith('dotLayer')).sort()).toEqual([
-      'dotLayer1',
-      'dotLayer2',
-      'dotLayer3',
-      'dotLayer4',
-    ]);
+    expect(dots(s)).toEqual([1, 2, 3, 4]);
     expect(s.annotations.circles).toHaveLength(4);
     const labels = s.annotations.symbols.map((a) => a.options.textField).filter(Boolean);
     expect(labels.sort()).toEqual(['12.35 км', '20.00 км', '7.10 км']);
@@ -143,7 +144,7 @@ test.describe('the travel map in the web build', () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const s = (await snapshot(app))!;
     expect(s.annotations.lines.map((l) => l.data?.['track-id'])).toEqual([track(5)]);
-    expect(s.layers.filter((id) => id.startsWith('dotLayer')).sort()).toEqual(['dotLayer1', 'dotLayer2']);
+    expect(dots(s)).toEqual([1, 2]);
     expect((await mapState(app))?.selectedRouteId).toBe(route(3));
   });
 
@@ -280,7 +281,7 @@ test.describe('the travel map without a network', () => {
     const s = await drawn(app, 1);
     expect(s.zoomLimits).toEqual({ min: 12, max: 15 });
     expect(s.annotations.lines[0].options.geometry as LatLng[]).toHaveLength(5);
-    expect(s.layers.filter((id) => id.startsWith('dotLayer')).sort()).toEqual(['dotLayer1', 'dotLayer2', 'dotLayer3']);
+    expect(dots(s)).toEqual([1, 2, 3]);
     expect(s.annotations.symbols.filter((a) => a.options.textField)).toEqual([]);
     expect(s.sources.travelsCluster.features.map((f) => f.properties.name)).toEqual(['Скамейка']);
     expect((await mapState(app))?.isOnline).toBe(false);

@@ -26,7 +26,7 @@ export function registerTravelMapTestHooks(): void {
         selectedTrack: c.selectedTrack._id ?? null,
         selectedMarker: c.selectedMarker._id ?? null,
         ownerName: c.selectedMarker.owner_name ?? null,
-        pointSourceIds: [...c.pointSourceIds],
+        dotNumbers: c.route.dotNumbers(),
         currentPosition: c.currentPosition,
         hasUserSymbol: c.userSymbol !== undefined,
       };

@@ -13,48 +13,8 @@ import { readText, type TravelData } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { createMap } from './adapter/createMap';
-import { clampLatLng, type LatLng, type LayerSpec, type MapPort } from './adapter/mapPort';
-
-export const clusterSourceId = 'travelsCluster';
-const flagIcon = 'assets/map/flagMarker.png';
-
-export const clusterLayers: LayerSpec[] = [
-  {
-    id: 'clusters',
-    type: 'circle',
-    source: clusterSourceId,
-    filter: ['has', 'point_count'],
-    paint: {
-      'circle-radius': ['step', ['get', 'point_count'], 15, 100, 20, 750, 25],
-      'circle-color': ['step', ['get', 'point_count'], '#9333EA', 100, '#9333EA', 750, '#9333EA'],
-    },
-  },
-  {
-    id: 'cluster-count',
-    type: 'symbol',
-    source: clusterSourceId,
-    filter: ['has', 'point_count'],
-    layout: { 'text-field': ['get', 'point_count'], 'text-size': 12 },
-    paint: { 'text-color': '#F8FAFC', 'text-opacity': 1 },
-  },
-  {
-    id: 'unclustered-point',
-    type: 'symbol',
-    source: clusterSourceId,
-    filter: ['!', ['has', 'point_count']],
-    layout: {
-      'icon-image': flagIcon,
-      'icon-size': 2,
-      'icon-anchor': 'bottom',
-      'text-field': ['get', 'name'],
-      'text-size': 12,
-      'text-max-width': 200,
-      'text-justify': 'center',
-      'text-offset': ['literal', [0, 0.5]],
-    },
-    paint: { 'text-color': '#C084FC', 'text-halo-color': 'white', 'text-halo-width': 1 },
-  },
-];
+import { clampLatLng, type LatLng, type MapPort } from './adapter/mapPort';
+import { clusterSourceId, searchClusterLayers, searchClusterOptions, searchFlagIcon as flagIcon } from './markerLayers';
 
 // Without a fix the map still opens: where the travels are, else Moscow.
 const fallbackCenter: LatLng = { lat: 55.7558, lng: 37.6173 };
@@ -136,12 +96,8 @@ export function MapBoxTravelSearch({ travels, onUpdate }: MapBoxTravelSearchProp
           setLabelLanguage: async (field) => m.setLabelLanguage(field),
         });
         m.removeSourceIfExists(clusterSourceId);
-        m.addGeoJsonSource(clusterSourceId, travelFeatures(shown), {
-          cluster: true,
-          clusterMaxZoom: 11,
-          clusterRadius: 50,
-        });
-        for (const layer of clusterLayers) {
+        m.addGeoJsonSource(clusterSourceId, travelFeatures(shown), searchClusterOptions);
+        for (const layer of searchClusterLayers) {
           m.removeLayerIfExists(layer.id);
           m.addLayer(layer, { interactive: true });
         }

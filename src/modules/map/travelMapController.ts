@@ -1,47 +1,31 @@
-// The state of one open travel map and everything that outlives a render:
-// the loads, the map's style-load sequence, the delayed marker draw, the tap
-// listeners and the two sensor subscriptions. One controller per open screen.
+// The state of one open travel map and the sequence that outlives a render:
+// the loads, the map's style-load sequence and the delayed marker draw. The
+// drawing of the route, the user's position and the markers live beside it.
 
 import { mapControllerLayerSettings } from '@/core/mapUtils';
-import type { PoiRow, RouteRow, TrackCoordsRow, TrackPointRow, TrackRow, TravelRow } from '@/local_database/schema';
-import { TravelDatabase } from '@/local_database/travelDatabase';
-import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
-import { type Compass, compassPort } from '@/platform/compass';
-import { type OfflineRegionsPort, offlineRegionsPort } from '@/platform/offlineRegions';
+import { Observable } from '@/core/observable';
 import {
   AuthProvider,
   getStore,
   InternetProvider,
-  type LocationFix,
   LocationProvider,
   MarkerProvider,
   TravelProvider,
   UserProvider,
 } from '@/provider';
-import { MarkerService } from '@/services/markerService';
 import {
-  defaultAvatar,
-  isRecord,
   type MarkerData,
   readId,
   readLine,
-  readLineType,
-  readOwnerId,
   readText,
-  readUserName,
   type RouteData,
   type TrackData,
   type TravelData,
-  unknownTraveller,
 } from '@/services/records';
-import { RouteService } from '@/services/routeService';
-import { TrackService } from '@/services/trackService';
-import { TravelService } from '@/services/travelService';
 
 import {
   type Annotation,
   clampLatLng,
-  type FeatureCollection,
   type LatLng,
   type MapOptions,
   type MapPort,
@@ -49,86 +33,35 @@ import {
 } from './adapter/mapPort';
 import { initialMarkerTypeState } from './markerTypes';
 import { tracksOf } from './offlineTracks';
+import { defaultTravelMapDeps, rowsOr, type TravelMapDeps } from './travelMapDeps';
 import {
-  blendHeading,
   boundsOf,
   checkHavePermissions,
   defaultMapStyle,
   defaultPosition,
-  distanceLabel,
-  dotNumber,
-  filterMarkers,
   imageEntries,
-  labelPosition,
   type LonLat,
   mapStyleFor,
-  markerFeatures,
   markerFromRow,
-  type MarkerSource,
-  parseMarkerFeatureId,
   routeFromRow,
-  splitPair,
   startPosition,
-  toLatLng,
   userIcon,
-  userNavigateIcon,
   withoutTravelMarkers,
   zoomLimits,
 } from './travelMapLogic';
+import { TravelMapMarkers } from './travelMapMarkers';
+import { TravelMapNavigation } from './travelMapNavigation';
+import { TravelMapRoute } from './travelMapRoute';
 
-/** What the screen loads from the server. */
-export interface TravelMapServices {
-  fetchAllRoutes(travelId: string, authorization: string): Promise<RouteData[]>;
-  fetchTracks(routeId: string, authorization: string): Promise<TrackData[]>;
-  fetchTravelById(authorization: string, travelId: string): Promise<TravelData>;
-  fetchMarkers(travelId: string, authorization: string): Promise<MarkerData[]>;
-  fetchAllPublicMarkers(authorization: string): Promise<MarkerData[]>;
-  fetchAllMyMarkers(authorization: string): Promise<MarkerData[]>;
-}
-
-/** What the screen reads of the offline copy. */
-export interface TravelMapOfflineStore {
-  getTravel(): Promise<TravelRow[]>;
-  getAllRoute(): Promise<RouteRow[]>;
-  getAllTrackByRouteId(routeId: string): Promise<TrackRow[]>;
-  getAllPoi(): Promise<PoiRow[]>;
-  getAllTrackCoordsByTrackId(routeId: string): Promise<TrackCoordsRow[]>;
-  getAllTrackPointByTrackId(routeId: string): Promise<TrackPointRow[]>;
-}
-
-export interface TravelMapDeps {
-  services: TravelMapServices;
-  offline: TravelMapOfflineStore;
-  regions: OfflineRegionsPort;
-  compass: Compass;
-}
-
-export function defaultTravelMapDeps(): TravelMapDeps {
-  const routes = new RouteService();
-  const tracks = new TrackService();
-  const travels = new TravelService();
-  const markers = new MarkerService();
-  return {
-    services: {
-      fetchAllRoutes: (id, a) => routes.fetchAllRoutes(id, a),
-      fetchTracks: (id, a) => tracks.fetchTracks(id, a),
-      fetchTravelById: (a, id) => travels.fetchTravelById(a, id),
-      fetchMarkers: (id, a) => markers.fetchMarkers(id, a),
-      fetchAllPublicMarkers: (a) => markers.fetchAllPublicMarkers(a),
-      fetchAllMyMarkers: (a) => markers.fetchAllMyMarkers(a),
-    },
-    offline: {
-      getTravel: () => TravelDatabase.getTravel(),
-      getAllRoute: () => TravelDetailsDatabase.getAllRoute(),
-      getAllTrackByRouteId: (id) => TravelDetailsDatabase.getAllTrackByRouteId(id),
-      getAllPoi: () => TravelDetailsDatabase.getAllPoi(),
-      getAllTrackCoordsByTrackId: (id) => TravelDetailsDatabase.getAllTrackCoordsByTrackId(id),
-      getAllTrackPointByTrackId: (id) => TravelDetailsDatabase.getAllTrackPointByTrackId(id),
-    },
-    regions: offlineRegionsPort.get(),
-    compass: compassPort.get(),
-  };
-}
+export {
+  defaultTravelMapDeps,
+  offlineReadLimitMs,
+  type TravelMapDeps,
+  type TravelMapOfflineStore,
+  type TravelMapServices,
+} from './travelMapDeps';
+export { markerLayerIds, clusterSourceId as markerSourceId } from './markerLayers';
+export { liveStreams } from './travelMapNavigation';
 
 export type PanelMode =
   'history' | 'mapStyle' | 'markerDetails' | 'trackDetails' | 'dotDetails' | 'navigationPreview' | 'navigateState';
@@ -138,48 +71,17 @@ export interface PhotoEntry {
   image: string;
 }
 
-export const markerSourceId = 'travelsCluster';
-export const markerLayerIds = ['clusters', 'cluster-count', 'unclustered-point', 'unclustered-point-type'] as const;
-const routeColor = '#EC4899';
-const pointColor = '#C084FC';
 const markerDrawDelayMs = 500;
-const followZoom = 18;
-const followPitch = 75;
 
-/** Subscriptions alive across all open maps; test builds read them. */
-export const liveStreams = { location: 0, compass: 0 };
-
-function counted(kind: keyof typeof liveStreams, unsubscribe: () => void): () => void {
-  liveStreams[kind]++;
-  let ended = false;
-  return () => {
-    if (ended) return;
-    ended = true;
-    liveStreams[kind]--;
-    unsubscribe();
-  };
+/**
+ * The screen reads the controller's fields; the snapshot is the revision that
+ * tells useSyncExternalStore a change was made.
+ */
+interface Revision {
+  readonly revision: number;
 }
 
-/** A read of the offline copy that does not answer in this time counts as an empty one. */
-export const offlineReadLimitMs = 8000;
-
-async function rowsOr<T>(load: () => Promise<T[]>): Promise<T[]> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // the web's database may never open without a network (its code and wasm load lazily)
-  const late = new Promise<T[]>((resolve) => {
-    timer = setTimeout(() => resolve([]), offlineReadLimitMs);
-  });
-  try {
-    return await Promise.race([load(), late]);
-  } catch {
-    // an unreadable copy reads as an empty one
-    return [];
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export class TravelMapController {
+export class TravelMapController extends Observable<Revision> {
   // ---- arguments ----
   readonly travelId: string;
   travelName: string;
@@ -202,8 +104,6 @@ export class TravelMapController {
   selectedTrack: TrackData = {};
   markerImages: PhotoEntry[] = [];
   trackImages: PhotoEntry[] = [];
-  pointSourceIds: string[] = [];
-  pointLayerIds: string[] = [];
   offlineRouteCoordinates: LonLat[] = [];
 
   // ---- screen ----
@@ -237,17 +137,13 @@ export class TravelMapController {
 
   map: MapPort | undefined = undefined;
 
-  private readonly deps: TravelMapDeps;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private disposed = false;
-  /** Bumped by every load; an older load stops at its next step. */
-  private loadGen = 0;
-  /** Bumped by every clearing of the route; older drawing stops at its next step. */
-  private drawGen = 0;
+  readonly deps: TravelMapDeps;
+  readonly route = new TravelMapRoute(this);
+  readonly navigation = new TravelMapNavigation(this);
+  readonly markers = new TravelMapMarkers(this);
   private markerTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** Bumped by every marker drawing; a late icon load writes only the newest one. */
-  private markerDrawing = 0;
+  /** The run of the newest load; an older load stops at its next step. */
+  private loadGen = 0;
   private readonly tapUnsubscribes: (() => void)[] = [];
 
   constructor(
@@ -256,6 +152,7 @@ export class TravelMapController {
     totalDistance: number,
     deps: TravelMapDeps = defaultTravelMapDeps(),
   ) {
+    super({ revision: 0 });
     this.travelId = travelId;
     this.travelName = travelName;
     this.totalDistance = totalDistance;
@@ -264,22 +161,14 @@ export class TravelMapController {
 
   // ---- binding to the view ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   /** A state update: the screen renders again. */
   private update(change?: () => void): void {
     if (this.disposed) return;
     change?.();
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.set({ revision: this.getSnapshot().revision + 1 });
   }
 
-  /** A state update made by the screen's panels and menus. */
+  /** A state update made by the screen's panels, menus and the parts beside the controller. */
   change(change?: () => void): void {
     this.update(change);
   }
@@ -308,12 +197,8 @@ export class TravelMapController {
         zIndex: 99,
       };
     });
-    const gen = ++this.loadGen;
+    const gen = (this.loadGen = this.nextRun());
     void (online ? this.setTravelData(gen) : this.getOfflineData(gen));
-  }
-
-  private isCurrent(gen: number): boolean {
-    return !this.disposed && gen === this.loadGen;
   }
 
   /** Loads from the server what is not held yet; the tracks always. False when overtaken. */
@@ -476,140 +361,27 @@ export class TravelMapController {
     });
   }
 
-  private userSymbolOptions(): SymbolOptions {
-    return {
-      ...this.locationSymbolOptions,
-      geometry: clampLatLng(this.userPosition ?? this.locationSymbolOptions.geometry),
-      iconImage: this.userSymbolImage,
-    };
-  }
-
-  async drawUserLocation(): Promise<void> {
-    const map = this.map;
-    if (!map || this.disposed) return;
-    const symbol = map.symbols.add(this.userSymbolOptions());
-    this.update(() => (this.userSymbol = symbol));
-    this.refreshUserIcon(map);
-  }
-
-  // The map lays a symbol out without an icon it has not loaded yet; once the
-  // icon is there, writing the symbol again shows it.
-  private refreshUserIcon(map: MapPort): void {
-    const icon = this.userSymbolImage;
-    void map.images.ensure(icon).then((loaded) => {
-      const symbol = this.userSymbol;
-      if (!loaded || this.disposed || this.map !== map || !symbol || symbol.options.iconImage !== icon) return;
-      this.userSymbol = map.symbols.update(symbol, { iconImage: icon });
-    });
-  }
-
-  /** Replaces both sensor subscriptions; at most one of each is ever alive. */
-  updateGpsLocation(): void {
-    if (this.disposed) return;
-    this.update(() => {
-      this.endSubscriptions();
-      const location = getStore(LocationProvider).location;
-      this.locationSubscription = counted(
-        'location',
-        location.onLocationChanged((fix) => this.onLocation(fix)),
-      );
-      const compass = this.deps.compass;
-      this.compassSubscription = compass.isAvailable()
-        ? counted(
-            'compass',
-            compass.onHeading((e) => this.onCompass(e.heading)),
-          )
-        : undefined;
-    });
-  }
+  // ---- position (travelMapNavigation) ----
 
   endSubscriptions(): void {
-    this.locationSubscription?.();
-    this.compassSubscription?.();
-    this.locationSubscription = undefined;
-    this.compassSubscription = undefined;
-  }
-
-  onLocation(fix: LocationFix): void {
-    if (this.disposed) return;
-    const store = getStore(LocationProvider);
-    this.update(() => {
-      store.updateLocationData(fix);
-      this.heading = typeof fix.heading === 'number' && Number.isFinite(fix.heading) ? fix.heading : 0;
-      const last = store._locationData ?? fix;
-      this.currentPosition = { lat: last.latitude, lng: last.longitude };
-      this.userPosition = this.currentPosition;
-    });
-    const map = this.map;
-    const symbol = this.userSymbol;
-    if (!map || !symbol) return;
-    const geometry = clampLatLng(this.currentPosition);
-    if (this.isNavigating) {
-      // a gesture or an animation under way keeps the camera
-      if (!map.isMoving()) {
-        map.jumpTo({ center: geometry, zoom: followZoom });
-        map.easeTo({ bearing: this.heading });
-      }
-      this.userSymbol = map.symbols.update(symbol, { geometry, iconRotate: 0 });
-    } else {
-      // outside follow mode the symbol still follows the user
-      this.userSymbol = map.symbols.update(symbol, { geometry });
-    }
-  }
-
-  onCompass(reading: number | undefined): void {
-    const map = this.map;
-    const symbol = this.userSymbol;
-    if (this.disposed || !map || !symbol || this.isNavigating) return;
-    const h = blendHeading(this.smoothedHeading, typeof reading === 'number' && Number.isFinite(reading) ? reading : 0);
-    this.smoothedHeading = h;
-    this.heading = h;
-    const changes: Partial<SymbolOptions> = { iconRotate: h - map.getBearing() };
-    if (this.userPosition) changes.geometry = clampLatLng(this.userPosition);
-    this.userSymbol = map.symbols.update(symbol, changes);
+    this.navigation.endSubscriptions();
   }
 
   /** The navigation button: opens the preview, or in follow mode asks to finish. True when it must ask. */
   navigationButton(): boolean {
-    this.update(() => {
-      if (this.panelMode !== 'navigationPreview' && !this.isNavigating) this.panelMode = 'navigationPreview';
-    });
-    return this.isNavigating;
+    return this.navigation.navigationButton();
   }
 
   startNavigation(): void {
-    this.update(() => {
-      this.panelMode = 'navigateState';
-      this.isNavigating = true;
-      this.userSymbolImage = userNavigateIcon;
-    });
-    const map = this.map;
-    if (!map) return;
-    const fix = getStore(LocationProvider)._locationData;
-    if (fix) map.jumpTo({ center: clampLatLng({ lat: fix.latitude, lng: fix.longitude }), zoom: followZoom });
-    map.easeTo({ pitch: followPitch });
-    if (this.userSymbol) {
-      this.userSymbol = map.symbols.update(this.userSymbol, { iconImage: this.userSymbolImage });
-      this.refreshUserIcon(map);
-    }
+    this.navigation.start();
   }
 
   finishNavigation(): void {
-    this.update(() => {
-      this.panelMode = 'history';
-      this.isNavigating = false;
-      this.userSymbolImage = userIcon;
-    });
-    const map = this.map;
-    if (map && this.userSymbol) {
-      this.userSymbol = map.symbols.update(this.userSymbol, { iconImage: this.userSymbolImage });
-      this.refreshUserIcon(map);
-    }
-    void this.nearRoute();
+    this.navigation.finish();
   }
 
   moveToMyLocation(): void {
-    this.map?.jumpTo({ center: clampLatLng(this.currentPosition) });
+    this.navigation.moveToMyLocation();
   }
 
   // ---- map view ----
@@ -652,12 +424,12 @@ export class TravelMapController {
     const map = this.map;
     if (!map || this.disposed) return;
     this.clearMap();
-    const gen = this.drawGen;
-    const stale = (): boolean => this.disposed || gen !== this.drawGen;
+    const gen = this.route.generation;
+    const stale = (): boolean => this.disposed || gen !== this.route.generation;
     // decided at once: a route switch that clears the route meanwhile must not lose the markers
     if (this.drawMarkersOnStyleLoad) {
-      clearTimeout(this.markerTimer);
-      this.markerTimer = setTimeout(() => {
+      this.cancel(this.markerTimer);
+      this.markerTimer = this.later(() => {
         this.markerTimer = undefined;
         if (!this.disposed && this.map === map) this.redrawShownMarkers();
       }, markerDrawDelayMs);
@@ -671,13 +443,13 @@ export class TravelMapController {
     }).catch(() => undefined);
     if (stale()) return;
     if (this.isOnline) this.drawRoute();
-    else await this.drawOfflineRoute();
+    else await this.route.drawOffline();
     if (stale()) return;
     await this.nearRoute();
     if (stale()) return;
-    await this.drawUserLocation();
+    this.navigation.drawUserLocation();
     if (stale()) return;
-    this.updateGpsLocation();
+    this.navigation.subscribe();
   }
 
   /** Every coordinate of the selected route. */
@@ -703,143 +475,16 @@ export class TravelMapController {
     map.easeTo({ pitch: 0 });
   }
 
-  // ---- route ----
+  // ---- route (travelMapRoute) ----
 
   drawRoute(): void {
-    const count = this.tracks.length;
-    const gen = this.drawGen;
-    this.tracks.forEach((track, i) => void this.drawTrack(track, i, count, gen));
+    this.route.draw();
   }
 
-  private async drawTrack(track: TrackData, index: number, count: number, gen: number): Promise<void> {
-    const coords = readLine(track);
-    if (coords.length === 0) return;
-    await this.drawDot(toLatLng(coords[0]), index, '', gen);
-    if (index + 1 === count) await this.drawDot(toLatLng(coords[coords.length - 1]), index, 'last', gen);
-    const map = this.map;
-    if (!map || this.disposed || gen !== this.drawGen) return;
-    map.lines.add(
-      { geometry: coords.map((c) => clampLatLng(toLatLng(c))), lineColor: routeColor, lineWidth: 6, draggable: false },
-      { 'track-id': readId(track) },
-    );
-    const at = labelPosition(coords, readLineType(track));
-    if (at) {
-      map.symbols.add({
-        geometry: clampLatLng(at),
-        textField: distanceLabel(track),
-        textSize: 12,
-        textMaxWidth: 200,
-        textJustify: 'center',
-        textColor: pointColor,
-        textHaloColor: 'white',
-        textHaloWidth: 1,
-        zIndex: 50,
-      });
-    }
-    this.clickOnLine();
-  }
-
-  async drawDot(position: LatLng, index: number, kind: '' | 'last', gen = this.drawGen): Promise<void> {
-    const map = this.map;
-    if (!map || this.disposed || gen !== this.drawGen) return;
-    const geometry = clampLatLng(position);
-    map.circles.add({ geometry, circleRadius: 9, circleColor: pointColor });
-    await Promise.resolve();
-    if (this.disposed || gen !== this.drawGen) return;
-    const n = dotNumber(index, kind);
-    const sourceId = `dotSource${n}`;
-    const layerId = `dotLayer${n}`;
-    this.update(() => {
-      this.pointSourceIds.push(sourceId);
-      this.pointLayerIds.push(layerId);
-    });
-    map.removeLayerIfExists(layerId);
-    map.removeSourceIfExists(sourceId);
-    const data: FeatureCollection = {
-      type: 'FeatureCollection',
-      features: [
-        {
-          type: 'Feature',
-          id: n,
-          properties: {},
-          geometry: { coordinates: [geometry.lng, geometry.lat], type: 'Point' },
-        },
-      ],
-    };
-    map.addGeoJsonSource(sourceId, data, {
-      maxzoom: 18,
-      buffer: 128,
-      tolerance: 0.375,
-      cluster: false,
-      clusterRadius: 50,
-      lineMetrics: false,
-      generateId: false,
-    });
-    map.addLayer(
-      {
-        id: layerId,
-        type: 'symbol',
-        source: sourceId,
-        layout: {
-          'text-field': String(n),
-          'text-size': 10,
-          'text-max-width': 200,
-          'text-justify': 'center',
-          'symbol-sort-key': 1,
-          'text-allow-overlap': true,
-          'text-ignore-placement': true,
-        },
-        paint: { 'text-color': 'white' },
-      },
-      { interactive: true },
-    );
-  }
-
-  async drawOfflineRoute(): Promise<void> {
-    const gen = this.drawGen;
-    const routeId = this.selectedRouteId ?? '';
-    const coordRows = await rowsOr(() => this.deps.offline.getAllTrackCoordsByTrackId(routeId));
-    if (this.disposed || gen !== this.drawGen) return;
-    const pairs: LonLat[] = [];
-    for (const row of coordRows) {
-      // stored as "latitude,longitude"
-      const p = splitPair(row.coordinates);
-      if (p) pairs.push([p[1], p[0]]);
-    }
-    this.update(() => (this.offlineRouteCoordinates = pairs));
-    if (pairs.length > 0) {
-      this.map?.lines.add({
-        geometry: pairs.map((c) => clampLatLng(toLatLng(c))),
-        lineColor: routeColor,
-        lineWidth: 6,
-        draggable: false,
-      });
-    }
-    const pointRows = await rowsOr(() => this.deps.offline.getAllTrackPointByTrackId(routeId));
-    if (this.disposed || gen !== this.drawGen) return;
-    pointRows.forEach((row, i) => {
-      // stored as "longitude,latitude"
-      const p = splitPair(row.coordinates);
-      if (p) void this.drawDot(toLatLng(p), i, '', gen);
-    });
-  }
-
-  /** Takes the drawn route off the map; the markers stay. */
+  /** Takes the drawn route off the map; the markers and the user's symbol stay. */
   clearMap(): void {
-    this.drawGen++;
-    const map = this.map;
-    if (!map) return;
-    for (const id of this.pointLayerIds) map.removeLayerIfExists(id);
-    for (const id of this.pointSourceIds) map.removeSourceIfExists(id);
-    this.update(() => {
-      this.pointLayerIds = [];
-      this.pointSourceIds = [];
-      map.lines.clear();
-      map.circles.clear();
-      map.symbols.clear();
-      // the user symbol went with the other symbols
-      this.userSymbol = undefined;
-    });
+    this.route.clear();
+    this.update();
   }
 
   /** The route choice: selects the route and draws it. */
@@ -854,7 +499,7 @@ export class TravelMapController {
 
   /** Clears the map and loads and draws the selected route; a newer switch overtakes it. */
   async switchRoute(): Promise<void> {
-    const gen = ++this.loadGen;
+    const gen = (this.loadGen = this.nextRun());
     this.update(() => (this.drawMarkersOnStyleLoad = false));
     this.clearMap();
     if (this.isOnline) {
@@ -863,12 +508,12 @@ export class TravelMapController {
       return;
     }
     if (!(await this.getOfflineData(gen))) return;
-    await this.drawOfflineRoute();
+    await this.route.drawOffline();
     if (!this.isCurrent(gen)) return;
     this.redrawShownMarkers();
     // no style load follows here, so a later style change must draw markers again
     this.update(() => (this.drawMarkersOnStyleLoad = true));
-    await this.drawUserLocation();
+    this.navigation.drawUserLocation();
     void this.nearRoute();
   }
 
@@ -891,147 +536,21 @@ export class TravelMapController {
     });
   }
 
-  // ---- markers ----
-
-  private sourceWord(): MarkerSource {
-    if (this.showPublicMarkers) return 'public';
-    if (this.showUserMarkers) return 'allUser';
-    return 'travel';
-  }
-
-  drawMarker(markers: readonly MarkerData[]): void {
-    const map = this.map;
-    if (!map || this.disposed) return;
-    for (const id of markerLayerIds) map.removeLayerIfExists(id);
-    map.removeSourceIfExists(markerSourceId);
-    const data: FeatureCollection = { type: 'FeatureCollection', features: markerFeatures(markers, this.sourceWord()) };
-    map.addGeoJsonSource(markerSourceId, data, { cluster: true, clusterMaxZoom: 12, clusterRadius: 50 });
-    const drawing = ++this.markerDrawing;
-    const icons = new Set(data.features.flatMap((f) => [String(f.properties?.icon), String(f.properties?.typeIcon)]));
-    // pins laid out before their pictures loaded stay blank until the data is written again
-    void Promise.all([...icons].map((name) => map.images.ensure(name))).then(() => {
-      if (drawing === this.markerDrawing && !this.disposed && this.map === map && map.hasSource(markerSourceId)) {
-        map.setSourceData(markerSourceId, data);
-      }
-    });
-    const interactive = { interactive: true };
-    const clustered = ['has', 'point_count'];
-    const single = ['!', ['has', 'point_count']];
-    map.addLayer(
-      {
-        id: 'clusters',
-        type: 'circle',
-        source: markerSourceId,
-        filter: clustered,
-        paint: {
-          'circle-radius': ['step', ['get', 'point_count'], 15, 100, 20, 750, 25],
-          'circle-color': ['step', ['get', 'point_count'], '#9333EA', 100, '#9333EA', 750, '#9333EA'],
-        },
-      },
-      interactive,
-    );
-    map.addLayer(
-      {
-        id: 'cluster-count',
-        type: 'symbol',
-        source: markerSourceId,
-        filter: clustered,
-        layout: {
-          'text-field': ['get', 'point_count'],
-          'text-size': 12,
-          'symbol-sort-key': 5,
-          'text-allow-overlap': true,
-        },
-        paint: { 'text-color': '#F8FAFC', 'text-opacity': 1 },
-      },
-      interactive,
-    );
-    map.addLayer(
-      {
-        id: 'unclustered-point',
-        type: 'symbol',
-        source: markerSourceId,
-        filter: single,
-        layout: {
-          'icon-image': ['get', 'icon'],
-          'icon-size': 0.2,
-          'icon-anchor': 'center',
-          'icon-offset': ['literal', [0, -20]],
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-          'text-field': ['get', 'name'],
-          'text-size': 12,
-          'text-max-width': 200,
-          'text-justify': 'center',
-          'text-anchor': 'top',
-          'text-offset': ['literal', [0, 0.9]],
-          'text-allow-overlap': true,
-          'text-ignore-placement': true,
-          'symbol-sort-key': 5,
-        },
-        paint: { 'text-color': pointColor, 'text-halo-color': 'white', 'text-halo-width': 1 },
-      },
-      interactive,
-    );
-    map.addLayer(
-      {
-        id: 'unclustered-point-type',
-        type: 'symbol',
-        source: markerSourceId,
-        filter: single,
-        layout: {
-          'icon-image': ['get', 'typeIcon'],
-          'icon-size': 3,
-          'icon-anchor': 'bottom',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-          'symbol-sort-key': 5,
-        },
-      },
-      interactive,
-    );
-    this.clickOnMarker();
-  }
-
-  getFilterMarkers(markers: readonly MarkerData[]): MarkerData[] {
-    return filterMarkers(markers, getStore(MarkerProvider).markerTypeState);
-  }
+  // ---- markers (travelMapMarkers) ----
 
   /** Draws the shown source through the type filter. */
   redrawShownMarkers(): void {
-    const list = this.showUserMarkers
-      ? this.userMarkers
-      : this.showPublicMarkers
-        ? this.publicMarkers
-        : this.travelMarkers;
-    this.drawMarker(this.getFilterMarkers(list));
-  }
-
-  private showSource(source: MarkerSource): void {
-    this.update(() => {
-      this.showTravelMarkers = source === 'travel';
-      this.showUserMarkers = source === 'allUser';
-      this.showPublicMarkers = source === 'public';
-    });
-    this.redrawShownMarkers();
+    this.markers.redrawShown();
   }
 
   switchAllTravelMarkers(): void {
-    this.showSource('travel');
-  }
-
-  switchAllUserMarkers(): void {
-    this.showSource('allUser');
-  }
-
-  kuvoMarkers(): void {
-    this.showSource('public');
+    this.markers.show('travel');
   }
 
   // The display settings' callbacks. Switching a source off falls back to the
   // travel's markers, so some source is always shown and its taps work.
-  onKuvoMarkers = (show: boolean): void => (show ? this.kuvoMarkers() : this.switchAllTravelMarkers());
-  onUserMarkers = (show: boolean): void => (show ? this.switchAllUserMarkers() : this.switchAllTravelMarkers());
+  onKuvoMarkers = (show: boolean): void => (show ? this.markers.show('public') : this.switchAllTravelMarkers());
+  onUserMarkers = (show: boolean): void => (show ? this.markers.show('allUser') : this.switchAllTravelMarkers());
   onTravelMarkers = (_show: boolean): void => this.switchAllTravelMarkers();
 
   clickOnMarker(): void {
@@ -1042,75 +561,11 @@ export class TravelMapController {
   }
 
   onFeatureTap(featureId: string): void {
-    if (this.disposed) return;
-    const tapped = parseMarkerFeatureId(featureId);
-    if (!tapped) return;
-    const has = (list: MarkerData[]): boolean => list.some((m) => readId(m) === tapped.id);
-    if (tapped.source === 'public') {
-      if (has(this.publicMarkers)) this.getPublicMarkerDataAfterClick(tapped.id);
-    } else if (tapped.source === 'allUser') {
-      if (has(this.userMarkers)) this.getAllUserMarkerDataAfterClick(tapped.id);
-    } else if (has(this.travelMarkers)) {
-      void this.getMarkerDataAfterClick(tapped.id, false);
-    }
-  }
-
-  private openMarker(marker: MarkerData): void {
-    this.update(() => {
-      this.markerImages = [];
-      this.selectedMarker = marker;
-      this.panelMode = 'markerDetails';
-    });
+    this.markers.onFeatureTap(featureId);
   }
 
   async getMarkerDataAfterClick(id: string, redraw: boolean): Promise<void> {
-    let marker: MarkerData = this.isOnline
-      ? getStore(MarkerProvider).getMarkerById(id)
-      : (this.travelMarkers.find((m) => readId(m) === id) ?? {});
-    marker = this.getMarkerOwnerData(marker);
-    this.openMarker(marker);
-    if (redraw) {
-      if (this.showUserMarkers) this.drawMarker(this.getFilterMarkers(this.userMarkers));
-      if (this.showPublicMarkers) this.drawMarker(this.getFilterMarkers(this.publicMarkers));
-      if (this.showTravelMarkers) this.drawMarker(this.getFilterMarkers(this.travelMarkers));
-    }
-    this.update(() => (this.markerImages = imageEntries(this.selectedMarker)));
-  }
-
-  private openListedMarker(list: MarkerData[], id: string, flag: 'is_my_poi' | 'is_public_poi'): void {
-    const found = list.find((m) => readId(m) === id);
-    if (!found) return;
-    found[flag] = true;
-    const marker = this.getMarkerOwnerData(found);
-    this.openMarker(marker);
-    this.update(() => (this.markerImages = imageEntries(marker)));
-  }
-
-  getAllUserMarkerDataAfterClick(id: string): void {
-    this.openListedMarker(this.userMarkers, id, 'is_my_poi');
-  }
-
-  getPublicMarkerDataAfterClick(id: string): void {
-    this.openListedMarker(this.publicMarkers, id, 'is_public_poi');
-  }
-
-  /** Writes "owner_name" and "owner_avatar" into the record and returns it. */
-  getMarkerOwnerData(marker: MarkerData): MarkerData {
-    if (!isRecord(marker)) return marker;
-    if (this.isOnline) {
-      const user = getStore(UserProvider).getUserById(readOwnerId(marker));
-      if (user && Object.keys(user).length > 0) {
-        marker.owner_name = readUserName(user);
-        const avatar = readText(user, 'avatar_link');
-        marker.owner_avatar = avatar !== '' ? avatar : defaultAvatar();
-        return marker;
-      }
-      marker.owner_name = unknownTraveller;
-    } else {
-      marker.owner_name = readText(this.travel, 'owner_name') || unknownTraveller;
-    }
-    marker.owner_avatar = defaultAvatar();
-    return marker;
+    this.markers.openTravelMarker(id, redraw);
   }
 
   // ---- panels ----
@@ -1122,14 +577,13 @@ export class TravelMapController {
   // ---- closing ----
 
   /** Ends everything the screen started; later answers and timers change nothing. */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.endSubscriptions();
-    clearTimeout(this.markerTimer);
+    this.cancel(this.markerTimer);
     this.markerTimer = undefined;
     for (const off of this.tapUnsubscribes.splice(0)) off();
-    this.disposed = true;
+    super.dispose();
     this.map = undefined;
-    this.listeners.clear();
   }
 }

@@ -8,8 +8,8 @@ import { type GeoJSONSourceSpecification, Map as LibreMap } from 'maplibre-gl';
 import { getStore, MarkerProvider } from '@/provider';
 import type { MarkerData, TrackData } from '@/services/records';
 
-import { distanceLabel, dotNumber, labelPosition, toLatLng } from '../../travelMapLogic';
 import { TravelMapController, type TravelMapDeps } from '../../travelMapController';
+import { distanceLabel, dotNumber, labelPosition, toLatLng } from '../../travelMapLogic';
 import { createMap } from '../createMap';
 import type { MaplibreMap } from '../maplibreMap';
 import type { FeatureCollection, GeoJsonFeature, MapPort } from '../mapPort';
