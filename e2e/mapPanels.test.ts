@@ -260,6 +260,37 @@ test.describe('the travel map panels', () => {
     await expect(page.getByRole('region', { name: 'История маршрута' })).toBeVisible();
   });
 
+  for (const [label, name] of [
+    ['Спутник', 'mapbox/satellite-streets-v11'],
+    ['Высоты', 'kuvo/outdoors'],
+  ] as const) {
+    test(`a style answered 404 ("${label}") keeps the previous style with its route and markers, and says so`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
+      // two style loads and the delayed marker draw on a shared machine
+      test.slow();
+      await openAltai(app, page, standIn);
+      await expect.poll(async () => 'travelsCluster' in ((await snapshot(app))?.sources ?? {})).toBe(true);
+      const before = (await snapshot(app))!;
+      await standIn.control('fail', { method: 'GET', path: `/mapbox/styles/v1/${name}`, status: 404 });
+      await page.getByRole('button', { name: 'Слои карты' }).click();
+      const panel = page.getByRole('region', { name: 'Слои карты' });
+      await panel.getByRole('radio', { name: label }).click();
+      await expect.poll(() => toasts(app)).toContain('Что-то пошло не так');
+      await expect(panel.getByRole('radio', { name: 'Городской' })).toHaveAttribute('aria-checked', 'true');
+      await expect.poll(async () => (await snapshot(app))!.styleLoads).toBe(before.styleLoads + 1);
+      expect((await snapshot(app))!.style).toBe(before.style);
+      await lines(app, [track(1), track(2), track(3)]);
+      await expect
+        .poll(async () => (await snapshot(app))?.sources.travelsCluster?.features.length)
+        .toBe(before.sources.travelsCluster!.features.length);
+      const asked = (await standIn.log()).filter((r) => r.path === `/mapbox/styles/v1/${name}`);
+      expect(asked.map((r) => r.status)).toEqual([404]);
+    });
+  }
+
   test('the layers button leads from the marker panel to the styles and then back to the history', async ({
     app,
     page,

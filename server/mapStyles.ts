@@ -109,6 +109,8 @@ export const vendorStyles: Record<string, string> = {
   'kuvo/dark': 'dark',
   'mapbox/streets-v11': 'streets',
   'mapbox/outdoors-v12': 'outdoors',
+  // the styles panel's "Спутник" names this one whatever the build's settings
+  'mapbox/satellite-streets-v11': 'satellite',
 };
 
 export function styleDocument(account: string, id: string): Record<string, unknown> | undefined {

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningServer, startServer } from './app';
@@ -12,7 +14,25 @@ afterAll(() => server.close());
 const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers });
 const png = [0x89, 0x50, 0x4e, 0x47];
 
+/** The vendor styles the styles panel can ask for: the build settings' five and the fixed satellite one. */
+function panelStyles(): string[] {
+  const named = new Set(['mapbox/satellite-streets-v11']);
+  for (const file of ['.env.test', '.env.development']) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/^VITE_STYLE_\w+=(\S+)$/gm)) named.add(m[1]!);
+  }
+  return [...named];
+}
+
 describe('map vendor stand-in', () => {
+  it.each(panelStyles())('serves %s with its tiles', async (name) => {
+    const res = await get(`/mapbox/styles/v1/${name}?access_token=pk.t`);
+    expect(res.status).toBe(200);
+    const style = (await res.json()) as { sources: Record<string, { url?: string }> };
+    const tileset = style.sources.base!.url!.replace('mapbox://', '');
+    const tile = await get(`/mapbox/v4/${tileset}/12/3000/1400.png?access_token=pk.t`);
+    expect(tile.status).toBe(200);
+  });
+
   it('serves a style whose sources and glyphs resolve through the vendor', async () => {
     const res = await get('/mapbox/styles/v1/kuvo/streets?access_token=pk.t');
     expect(res.status).toBe(200);

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { toastStore } from '@/core/toast';
 import { getStore, InternetProvider, MarkerProvider, TravelProvider } from '@/provider';
 
+import { FakeMap } from './adapter/fakeMap';
 import { liveStreams, offlineReadLimitMs, TravelMapController } from './travelMapController';
 import {
   compass,
@@ -19,6 +21,7 @@ import {
   travelId,
   withMap,
 } from './travelMapController.fixture';
+import { mapStyleFor } from './travelMapLogic';
 
 installTravelMapFixture();
 
@@ -181,6 +184,36 @@ describe('the style-load sequence', () => {
     c.setMapStyle('outsider-osmStyle');
     await vi.advanceTimersByTimeAsync(600);
     expect(map.hasSource('travelsCluster')).toBe(true);
+  });
+  it('a style that fails to load gives way to the last one loaded: route, markers and user symbol again, and the failure shows', async () => {
+    toastStore.reset();
+    const c = await openScreen();
+    const map = await withMap(c);
+    await vi.advanceTimersByTimeAsync(500);
+    const before = c.currentMapStyle;
+    map.failingStyles.add(mapStyleFor('mapbox/satellite-streets-v11'));
+    c.setMapStyle('mapbox/satellite-streets-v11');
+    await vi.advanceTimersByTimeAsync(600);
+    map.flushFrame();
+    expect(c.currentMapStyle).toBe(before);
+    expect(map.snapshot().style).toBe(mapStyleFor(before));
+    expect(map.lines.all()).toHaveLength(3);
+    expect(map.symbols.all().filter((s) => s.options.iconImage)).toHaveLength(1);
+    expect(map.snapshot().sources.travelsCluster.features).toHaveLength(2);
+    expect(toastStore.getSnapshot().map((t) => t.message)).toEqual(['Что-то пошло не так']);
+  });
+
+  it('a first style that fails leaves the map as it is and says so, without asking again', async () => {
+    toastStore.reset();
+    const c = await openScreen();
+    const map = new FakeMap(c.mapOptions(true));
+    map.failingStyles.add(mapStyleFor(c.currentMapStyle));
+    const loads = vi.fn();
+    map.onStyleLoaded(loads);
+    c.mapInit(map);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(loads).not.toHaveBeenCalled();
+    expect(toastStore.getSnapshot().map((t) => t.message)).toEqual(['Что-то пошло не так']);
   });
 });
 

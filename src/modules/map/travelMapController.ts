@@ -4,6 +4,7 @@
 
 import { mapControllerLayerSettings } from '@/core/mapUtils';
 import { Observable } from '@/core/observable';
+import { showFailureToast } from '@/modules/users/failureToast';
 import {
   AuthProvider,
   getStore,
@@ -108,6 +109,8 @@ export class TravelMapController extends Observable<Revision> {
 
   // ---- screen ----
   currentMapStyle = defaultMapStyle();
+  /** The style last loaded, which a failed one gives way to. */
+  private loadedMapStyle: string | undefined = undefined;
   panelMode: PanelMode = 'history';
   /** The data mode, fixed when the screen opens. */
   isOnline = false;
@@ -412,6 +415,21 @@ export class TravelMapController extends Observable<Revision> {
       this.isLoading = false;
     });
     getStore(MarkerProvider).setTypeData(initialMarkerTypeState());
+    this.tapUnsubscribes.push(
+      map.onStyleLoaded(() => (this.loadedMapStyle = this.currentMapStyle)),
+      map.onStyleFailed(() => this.onStyleFailed(map)),
+    );
+  }
+
+  /** A style that cannot be loaded gives way to the last one that did; its load draws the route and markers again. */
+  private onStyleFailed(map: MapPort): void {
+    if (this.disposed || this.map !== map) return;
+    showFailureToast();
+    const previous = this.loadedMapStyle;
+    if (previous === undefined || previous === this.currentMapStyle) return;
+    this.update(() => (this.currentMapStyle = previous));
+    this.drawMarkersOnStyleLoad = true;
+    map.setStyle(mapStyleFor(previous));
   }
 
   setMapStyle(value: string): void {

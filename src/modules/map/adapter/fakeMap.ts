@@ -145,6 +145,9 @@ export class FakeMap implements MapPort {
   private readonly sources = new Map<string, SourceState>();
   private layerList: LayerState[] = [];
   private readonly styleHandlers = new Set<() => void>();
+  private readonly styleFailHandlers = new Set<() => void>();
+  /** Styles whose load fails, as a missing vendor style does. */
+  readonly failingStyles = new Set<string>();
   private readonly featureTapHandlers = new Set<(id: string) => void>();
   private camera: CameraState;
   private zoomLimits: { min: number; max: number };
@@ -208,6 +211,11 @@ export class FakeMap implements MapPort {
     return () => this.styleHandlers.delete(cb);
   }
 
+  onStyleFailed(cb: () => void): () => void {
+    this.styleFailHandlers.add(cb);
+    return () => this.styleFailHandlers.delete(cb);
+  }
+
   private requestStyleLoad(): void {
     const token = ++this.loadToken;
     this.schedule(() => {
@@ -230,6 +238,15 @@ export class FakeMap implements MapPort {
   loadStyle(): void {
     if (this.disposed) return;
     this.loadToken++;
+    if (this.failingStyles.has(this.style)) {
+      // the library drops the old style at once: nothing is left on the map
+      this.sources.clear();
+      this.styleLayers = [];
+      this.layerList = [];
+      for (const kind of annotationKinds) this.annotationSet[kind].reset();
+      for (const cb of [...this.styleFailHandlers]) cb();
+      return;
+    }
     const doc = this.documentOf(this.style);
     this.sources.clear();
     for (const [id, src] of Object.entries(doc.sources ?? {})) {
@@ -590,6 +607,7 @@ export class FakeMap implements MapPort {
     this.ready = false;
     this.loadToken++;
     this.styleHandlers.clear();
+    this.styleFailHandlers.clear();
     this.featureTapHandlers.clear();
   }
 

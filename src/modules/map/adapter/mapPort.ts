@@ -161,6 +161,8 @@ export interface MapPort {
   setStyle(style: string): void;
   /** Fires after every style load, the first one included. Returns the unsubscribe. */
   onStyleLoaded(cb: () => void): () => void;
+  /** Fires when the style asked for cannot be loaded: the map shows nothing until another one loads. */
+  onStyleFailed(cb: () => void): () => void;
   setZoomLimits(min: number, max: number): void;
 
   addGeoJsonSource(id: string, data: FeatureCollection, options?: GeoJsonSourceOptions): void;

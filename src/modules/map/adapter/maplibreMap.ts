@@ -47,7 +47,7 @@ import {
   type ScreenPoint,
   withStringIds,
 } from './mapPort';
-import { fetchResource, resolveMapboxUrl } from './resources';
+import { fetchResource, resolveMapboxUrl, ResourceError } from './resources';
 
 // every map resource goes through one handler, so stored copies serve offline
 const cachedPrefix = 'kuvo-';
@@ -109,6 +109,7 @@ export class MaplibreMap implements MapPort {
   private readonly map: LibreMap;
   private readonly annotationSet: AnnotationSet;
   private readonly styleHandlers = new Set<() => void>();
+  private readonly styleFailHandlers = new Set<() => void>();
   private readonly featureTapHandlers = new Set<(id: string) => void>();
   private readonly interactive = new Set<string>();
   private readonly appSources = new Map<string, FeatureCollection>();
@@ -155,6 +156,7 @@ export class MaplibreMap implements MapPort {
       );
     }
     this.map.on('style.load', () => this.styleLoaded());
+    this.map.on('error', (e: { error?: unknown; sourceId?: string; tile?: unknown }) => this.errored(e));
     this.map.on('styleimagemissing', (e: { id: string }) => {
       void this.images.ensure(e.id);
     });
@@ -209,6 +211,19 @@ export class MaplibreMap implements MapPort {
   onStyleLoaded(cb: () => void): () => void {
     this.styleHandlers.add(cb);
     return () => this.styleHandlers.delete(cb);
+  }
+
+  onStyleFailed(cb: () => void): () => void {
+    this.styleFailHandlers.add(cb);
+    return () => this.styleFailHandlers.delete(cb);
+  }
+
+  /** An error before the style loaded that is not a tile's, a sprite's or a glyph set's: the style failed. */
+  private errored(e: { error?: unknown; sourceId?: string; tile?: unknown }): void {
+    if (this.disposed || this.ready || e.sourceId !== undefined || e.tile !== undefined) return;
+    const url = e.error instanceof ResourceError ? e.error.url : '';
+    if (/\/sprite|\/fonts\//.test(url)) return;
+    for (const cb of [...this.styleFailHandlers]) cb();
   }
 
   setZoomLimits(min: number, max: number): void {
@@ -469,6 +484,7 @@ export class MaplibreMap implements MapPort {
     this.disposed = true;
     this.ready = false;
     this.styleHandlers.clear();
+    this.styleFailHandlers.clear();
     this.featureTapHandlers.clear();
     this.map.remove();
   }
