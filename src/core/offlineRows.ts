@@ -19,7 +19,7 @@ import {
 } from '@/local_database/schema';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { TravelDetailsDatabase } from '@/local_database/travelDetailsDatabase';
-import type { LatLng } from '@/platform/offlineRegions';
+import type { RegionCorner } from '@/platform/offlineRegions';
 import {
   isRecord,
   type MarkerData,
@@ -209,8 +209,8 @@ export async function readStoredCopy(): Promise<OfflineCopy | undefined> {
 }
 
 export interface RegionBounds {
-  southWest: LatLng;
-  northEast: LatLng;
+  southWest: RegionCorner;
+  northEast: RegionCorner;
 }
 
 // about a kilometre around the line, so that its ends are not on the edge

@@ -2,15 +2,16 @@ import { TileStoreOfflineRegions } from '@/modules/map/adapter/offlineTileRegion
 
 import { definePort } from './port';
 
-export interface LatLng {
+/** A corner of a region, in the phone map SDK's form. */
+export interface RegionCorner {
   latitude: number;
   longitude: number;
 }
 
 /** One offline region: an area of one style between two zoom levels. */
 export interface OfflineRegionDefinition {
-  southWest: LatLng;
-  northEast: LatLng;
+  southWest: RegionCorner;
+  northEast: RegionCorner;
   styleUrl: string;
   minZoom: number;
   maxZoom: number;

@@ -27,10 +27,7 @@ import {
   type UserData,
 } from '@/services/records';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { LatLng } from './adapter/mapPort';
 
 /** GeoJSON order: [longitude, latitude]. */
 export type LonLat = [number, number];

@@ -1,20 +1,24 @@
-// Web Mercator with 512-pixel tiles, as the map library counts zoom. The fake
-// projects with it and the camera fit uses it on both implementations.
+// Web Mercator, the one copy of its maths: the fake map projects and fits its
+// camera with it (512-pixel tiles, as the map library counts zoom), and the
+// tile store counts the tiles of a region with it.
 
 import { clampLatLng, type LatLng, type Padding, type ScreenPoint } from './mapPort';
 
 const tile = 512;
 const maxLat = 85.051129;
 
+/** Where a point falls on the world square, from 0 to 1 across and down; latitude held inside the projection. */
+export function unitPoint(lat: number, lng: number): ScreenPoint {
+  const l = Math.max(-maxLat, Math.min(maxLat, lat));
+  const s = Math.sin((l * Math.PI) / 180);
+  return { x: (lng + 180) / 360, y: 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI) };
+}
+
 export function worldPoint(p: LatLng, zoom: number): ScreenPoint {
   const c = clampLatLng(p);
-  const lat = Math.max(-maxLat, Math.min(maxLat, c.lat));
   const size = tile * 2 ** zoom;
-  const s = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((c.lng + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * size,
-  };
+  const u = unitPoint(c.lat, c.lng);
+  return { x: u.x * size, y: u.y * size };
 }
 
 export function fromWorldPoint(pt: ScreenPoint, zoom: number): LatLng {

@@ -10,6 +10,7 @@ import type {
   RegionDownloadEvent,
 } from '@/platform/offlineRegions';
 
+import { unitPoint } from './mercator';
 import { download, resolveMapboxUrl, ResourceError, storageKey } from './resources';
 import { type TileStore, tileStore } from './tileStore';
 
@@ -37,13 +38,11 @@ interface StyleJson {
 }
 
 function lngToX(lng: number, z: number): number {
-  return Math.floor(((lng + 180) / 360) * 2 ** z);
+  return Math.floor(unitPoint(0, lng).x * 2 ** z);
 }
 
 function latToY(lat: number, z: number): number {
-  const l = Math.max(-85.051129, Math.min(85.051129, lat));
-  const s = Math.sin((l * Math.PI) / 180);
-  return Math.floor((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 2 ** z);
+  return Math.floor(unitPoint(lat, 0).y * 2 ** z);
 }
 
 /** The tile addresses of a source over the bounds, at the map zooms given. */
