@@ -1,4 +1,4 @@
-import { contractCases } from '../src/modules/map/adapter/contract/cases';
+import { contractCases } from '../src/testing/map/cases';
 import { expect, test } from './harness';
 
 test.describe('the library map keeps the map contract', () => {

@@ -9,7 +9,7 @@ import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/off
 
 import { registerTestHook } from './testHookRegistry';
 
-const harness = () => import('@/modules/map/adapter/contract/browserHarness');
+const harness = () => import('@/testing/map/browserHarness');
 
 export function registerMapTestHook(): void {
   registerTestHook('map', {
@@ -31,10 +31,9 @@ export function registerMapTestHook(): void {
     download: async (region: OfflineRegionDefinition, token: string) => (await harness()).download(region, token),
     deleteRegion: async (id: string) => (await harness()).deleteRegion(id),
     /** The map benchmark (scripts/bench.ts): median times through the adapter and the library alone. */
-    bench: async (rounds?: number) => (await import('@/modules/map/adapter/contract/mapBench')).runMapBench(rounds),
+    bench: async (rounds?: number) => (await import('@/testing/map/mapBench')).runMapBench(rounds),
     /** The travel map benchmark: a travel opened through the screen's controller, and a marker-filter redraw. */
-    travelBench: async (rounds?: number) =>
-      (await import('@/modules/map/adapter/contract/travelBench')).runTravelBench(rounds),
+    travelBench: async (rounds?: number) => (await import('@/testing/map/travelBench')).runTravelBench(rounds),
     regions: () => offlineRegionsPort.get().list(),
     storedResources: () => tileStore.size(),
     resourceStats: () => ({ ...resourceStats }),

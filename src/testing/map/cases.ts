@@ -1,7 +1,13 @@
 // One set of cases every MapPort must pass: run on the fake in Vitest and on
 // the library in Chromium, so the fake cannot drift from the real map.
 
-import { annotationLayerIds, type LatLng, type MapOptions, type MapPort, type ScreenPoint } from '../mapPort';
+import {
+  annotationLayerIds,
+  type LatLng,
+  type MapOptions,
+  type MapPort,
+  type ScreenPoint,
+} from '@/modules/map/adapter/mapPort';
 
 export interface Rendered {
   layer: string;

@@ -2,10 +2,8 @@
 // and a few drivers (open a map, switch styles, download a region).
 
 import { mapControllerLayerSettings } from '@/core/mapUtils';
-import { type OfflineRegionDefinition, offlineRegionsPort, type RegionDownloadEvent } from '@/platform/offlineRegions';
-
-import { createMap, currentMap } from '../createMap';
-import type { MaplibreMap } from '../maplibreMap';
+import { createMap, currentMap } from '@/modules/map/adapter/createMap';
+import type { MaplibreMap } from '@/modules/map/adapter/maplibreMap';
 import {
   type CameraState,
   featureIdProperty,
@@ -13,7 +11,9 @@ import {
   type MapOptions,
   type MapPort,
   type ScreenPoint,
-} from '../mapPort';
+} from '@/modules/map/adapter/mapPort';
+import { type OfflineRegionDefinition, offlineRegionsPort, type RegionDownloadEvent } from '@/platform/offlineRegions';
+
 import { baseStyle, centre, contractCases, type ContractHarness, type Rendered } from './cases';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));

@@ -5,9 +5,9 @@
 
 import { type GeoJSONSourceSpecification, Map as LibreMap } from 'maplibre-gl';
 
-import { createMap } from '../createMap';
-import type { MaplibreMap } from '../maplibreMap';
-import type { FeatureCollection, LatLng, MapPort } from '../mapPort';
+import { createMap } from '@/modules/map/adapter/createMap';
+import type { MaplibreMap } from '@/modules/map/adapter/maplibreMap';
+import type { FeatureCollection, LatLng, MapPort } from '@/modules/map/adapter/mapPort';
 
 const TRACKS = 200;
 const POINTS = 500;

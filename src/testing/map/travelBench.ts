@@ -5,14 +5,13 @@
 
 import { type GeoJSONSourceSpecification, Map as LibreMap } from 'maplibre-gl';
 
+import { createMap } from '@/modules/map/adapter/createMap';
+import type { MaplibreMap } from '@/modules/map/adapter/maplibreMap';
+import type { FeatureCollection, GeoJsonFeature, MapPort } from '@/modules/map/adapter/mapPort';
+import { TravelMapController, type TravelMapDeps } from '@/modules/map/travelMapController';
+import { distanceLabel, dotNumber, labelPosition, toLatLng } from '@/modules/map/travelMapLogic';
 import { getStore, MarkerProvider } from '@/provider';
 import type { MarkerData, TrackData } from '@/services/records';
-
-import { TravelMapController, type TravelMapDeps } from '../../travelMapController';
-import { distanceLabel, dotNumber, labelPosition, toLatLng } from '../../travelMapLogic';
-import { createMap } from '../createMap';
-import type { MaplibreMap } from '../maplibreMap';
-import type { FeatureCollection, GeoJsonFeature, MapPort } from '../mapPort';
 
 const centre = { lat: 52, lng: 105 };
 const style = {

@@ -1,6 +1,7 @@
-import { FakeMap } from '../fakeMap';
-import type { MapOptions } from '../mapPort';
-import { baseStyle, centre, contractCases, type ContractHarness } from './cases';
+import { baseStyle, centre, contractCases, type ContractHarness } from '@/testing/map/cases';
+
+import { FakeMap } from './fakeMap';
+import type { MapOptions } from './mapPort';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
