@@ -10,7 +10,7 @@ import {
   trashOutline,
   walk,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { readId, readText, type RouteData, type TrackData } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
@@ -234,6 +234,40 @@ function RouteMenuButton({
   );
 }
 
+/** Rows built per screenful: a route of many tracks builds the rows of those shown and of the next screen. */
+export const historyRowsPerStep = 40;
+
+/** Mounts the first rows and more each time the end comes near the list's view. */
+export function GrowingRows({ rows }: { rows: ReactNode[] }) {
+  const [limit, setLimit] = useState(historyRowsPerStep);
+  const end = useRef<HTMLDivElement>(null);
+  const more = rows.length > limit;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || !el) return;
+    // without an observer (an old WebView) every row is built, as before
+    if (typeof IntersectionObserver === 'undefined') {
+      setLimit(rows.length);
+      return;
+    }
+    const root = el.closest<HTMLElement>('[data-panel-scroll]');
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + historyRowsPerStep);
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [more, limit, rows.length]);
+  return (
+    <>
+      {rows.slice(0, limit)}
+      {more && <div ref={end} aria-hidden="true" style={{ height: 1 }} />}
+    </>
+  );
+}
+
 /** The default panel: the selected route's points and tracks, the route choice and the route menu. */
 export function HistoryPanel(props: HistoryPanelProps) {
   const { tracks, onDotTap, onTrackTap, canEdit } = props;
@@ -248,30 +282,32 @@ export function HistoryPanel(props: HistoryPanelProps) {
           </div>
           <PanelList isOpen={isOpen} height={0.97 * screenHeight - 205}>
             <div role="list" aria-label="Точки и отрезки" style={{ padding: '6px 10px 0' }}>
-              {historyRows(tracks).map((row) =>
-                row.kind === 'track' ? (
-                  <div role="listitem" key={`t${row.index}`}>
-                    <HistoryTrackRow
-                      index={row.index}
-                      tracks={tracks}
-                      onTap={onTrackTap}
-                      compact={false}
-                      screenWidth={screenWidth}
-                    />
-                  </div>
-                ) : (
-                  <div role="listitem" key={`d${row.index}${row.dotKind}`}>
-                    <HistoryDotRow
-                      track={row.track}
-                      index={row.index}
-                      kind={row.dotKind}
-                      tracks={tracks}
-                      onTap={(t) => onDotTap(t, row.dotKind, row.index)}
-                      screenWidth={screenWidth}
-                    />
-                  </div>
-                ),
-              )}
+              <GrowingRows
+                rows={historyRows(tracks).map((row) =>
+                  row.kind === 'track' ? (
+                    <div role="listitem" key={`t${row.index}`}>
+                      <HistoryTrackRow
+                        index={row.index}
+                        tracks={tracks}
+                        onTap={onTrackTap}
+                        compact={false}
+                        screenWidth={screenWidth}
+                      />
+                    </div>
+                  ) : (
+                    <div role="listitem" key={`d${row.index}${row.dotKind}`}>
+                      <HistoryDotRow
+                        track={row.track}
+                        index={row.index}
+                        kind={row.dotKind}
+                        tracks={tracks}
+                        onTap={(t) => onDotTap(t, row.dotKind, row.index)}
+                        screenWidth={screenWidth}
+                      />
+                    </div>
+                  ),
+                )}
+              />
             </div>
           </PanelList>
         </>
