@@ -5,15 +5,7 @@
 import { mapControllerLayerSettings } from '@/core/mapUtils';
 import { Observable } from '@/core/observable';
 import { showFailureToast } from '@/modules/users/failureToast';
-import {
-  AuthProvider,
-  getStore,
-  InternetProvider,
-  LocationProvider,
-  MarkerProvider,
-  TravelProvider,
-  UserProvider,
-} from '@/provider';
+import { AuthProvider, getStore, InternetProvider, MarkerProvider, TravelProvider, UserProvider } from '@/provider';
 import {
   type MarkerData,
   readId,
@@ -314,37 +306,10 @@ export class TravelMapController extends Observable<Revision> {
   private async afterFirstLoad(): Promise<void> {
     if (!this.isFirstLoad) return;
     this.update(() => (this.isFirstLoad = false));
-    await this.startGpsLocation();
+    await this.navigation.firstFix();
   }
 
   // ---- position ----
-
-  async startGpsLocation(): Promise<void> {
-    const locations = getStore(LocationProvider);
-    const fix = (async () => {
-      try {
-        await locations.fetchLocationData();
-        return locations._locationData;
-      } catch {
-        return undefined;
-      }
-    })();
-    // offline the stored map does not depend on a fix, which may never come
-    if (!this.isOnline) await this.openOfflineRegion();
-    const found = await fix;
-    if (this.disposed) return;
-    if (!found) {
-      if (this.isOnline) this.update(() => (this.isLoading = false));
-      return;
-    }
-    this.update(() => {
-      locations.location
-        .changeSettings({ accuracy: 'navigation', intervalMs: 1000, distanceFilterM: 10 })
-        .catch(() => undefined);
-      this.currentPosition = { lat: found.latitude, lng: found.longitude };
-      this.userPosition = this.currentPosition;
-    });
-  }
 
   async openOfflineRegion(): Promise<void> {
     let count = 0;

@@ -28,6 +28,35 @@ function counted(kind: keyof typeof liveStreams, unsubscribe: () => void): () =>
 export class TravelMapNavigation {
   constructor(private readonly screen: TravelMapController) {}
 
+  /** The first fix after the first load; offline the stored map opens without waiting for it. */
+  async firstFix(): Promise<void> {
+    const s = this.screen;
+    const locations = getStore(LocationProvider);
+    const fix = (async () => {
+      try {
+        await locations.fetchLocationData();
+        return locations._locationData;
+      } catch {
+        return undefined;
+      }
+    })();
+    // offline the stored map does not depend on a fix, which may never come
+    if (!s.isOnline) await s.openOfflineRegion();
+    const found = await fix;
+    if (s.disposed) return;
+    if (!found) {
+      if (s.isOnline) s.change(() => (s.isLoading = false));
+      return;
+    }
+    s.change(() => {
+      locations.location
+        .changeSettings({ accuracy: 'navigation', intervalMs: 1000, distanceFilterM: 10 })
+        .catch(() => undefined);
+      s.currentPosition = { lat: found.latitude, lng: found.longitude };
+      s.userPosition = s.currentPosition;
+    });
+  }
+
   private get map(): MapPort | undefined {
     return this.screen.disposed ? undefined : this.screen.map;
   }

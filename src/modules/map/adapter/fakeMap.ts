@@ -12,6 +12,7 @@ import {
   emptyCollection,
   type FrameScheduler,
 } from './annotations';
+import { distanceToSegment, evaluate, matches, pointOf } from './fakeMapReading';
 import { isKnownIcon } from './icons';
 import {
   type AddLayerOptions,
@@ -77,67 +78,6 @@ export interface RenderedFeature {
 const defaultSchedule: FrameScheduler = (cb) => {
   setTimeout(cb, 0);
 };
-
-// ---- a small reader of the filter expressions the screens use ----
-
-function evaluate(expr: unknown, props: Record<string, unknown>): unknown {
-  if (!Array.isArray(expr)) return expr;
-  const [op, ...args] = expr as [string, ...unknown[]];
-  switch (op) {
-    case 'literal':
-      return args[0];
-    case 'get':
-      return props[String(args[0])];
-    case 'has':
-      return String(args[0]) in props;
-    case '!':
-      return !evaluate(args[0], props);
-    case '==':
-      return evaluate(args[0], props) === evaluate(args[1], props);
-    case '!=':
-      return evaluate(args[0], props) !== evaluate(args[1], props);
-    case 'all':
-      return args.every((a) => Boolean(evaluate(a, props)));
-    case 'any':
-      return args.some((a) => Boolean(evaluate(a, props)));
-    case 'in': {
-      const list = evaluate(args[1], props);
-      return Array.isArray(list) && list.includes(evaluate(args[0], props));
-    }
-    case 'coalesce':
-      for (const a of args) {
-        const v = evaluate(a, props);
-        if (v !== undefined && v !== null) return v;
-      }
-      return null;
-    case 'step': {
-      const input = Number(evaluate(args[0], props));
-      let out = evaluate(args[1], props);
-      for (let i = 2; i + 1 < args.length; i += 2) if (input >= Number(args[i])) out = evaluate(args[i + 1], props);
-      return out;
-    }
-    default:
-      return undefined;
-  }
-}
-
-function matches(filter: unknown, props: Record<string, unknown>): boolean {
-  return filter === undefined ? true : Boolean(evaluate(filter, props));
-}
-
-function pointOf(f: GeoJsonFeature): LatLng | undefined {
-  if (f.geometry?.type !== 'Point' || !Array.isArray(f.geometry.coordinates)) return undefined;
-  const [lng, lat] = f.geometry.coordinates as number[];
-  return typeof lng === 'number' && typeof lat === 'number' ? clampLatLng({ lat, lng }) : undefined;
-}
-
-function distanceToSegment(p: ScreenPoint, a: ScreenPoint, b: ScreenPoint): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const len = dx * dx + dy * dy;
-  const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / len));
-  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
-}
 
 export class FakeMap implements MapPort {
   private style: string;
@@ -238,16 +178,9 @@ export class FakeMap implements MapPort {
   loadStyle(): void {
     if (this.disposed) return;
     this.loadToken++;
-    if (this.failingStyles.has(this.style)) {
-      // the library drops the old style at once: nothing is left on the map
-      this.sources.clear();
-      this.styleLayers = [];
-      this.layerList = [];
-      for (const kind of annotationKinds) this.annotationSet[kind].reset();
-      for (const cb of [...this.styleFailHandlers]) cb();
-      return;
-    }
-    const doc = this.documentOf(this.style);
+    // the library drops the old style at once: a failed one leaves nothing on the map
+    const failed = this.failingStyles.has(this.style);
+    const doc = failed ? { layers: [] } : this.documentOf(this.style);
     this.sources.clear();
     for (const [id, src] of Object.entries(doc.sources ?? {})) {
       const s = src as { type?: string; data?: unknown };
@@ -267,6 +200,11 @@ export class FakeMap implements MapPort {
       this.annotationSet[kind].reset();
       this.sources.set(annotationSourceIds[kind], { data: emptyCollection(), options: {}, app: false });
       this.layerList.push({ spec: annotationLayerSpec(kind), interactive: false, app: false });
+    }
+    if (failed) {
+      this.layerList = [];
+      for (const cb of [...this.styleFailHandlers]) cb();
+      return;
     }
     this.styleLoads++;
     this.ready = true;
