@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const lineLimit = 600;
 
 // Being reworked at the moment; listed only until that lands.
-const oversizeExceptions = new Set(['src/modules/map/travelMapController.ts']);
+const oversizeExceptions = new Set<string>();
 const platformExceptions = new Set(['src/platform/offlineRegions.ts']);
 
 /** The production entry may load the test folder, behind the build-time test-hook literal. */

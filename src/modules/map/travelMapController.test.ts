@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { toastStore } from '@/core/toast';
 import { getStore, InternetProvider, MarkerProvider, TravelProvider } from '@/provider';
+import { resetToasts } from '@/testing/resets';
 
 import { FakeMap } from './adapter/fakeMap';
 import { liveStreams, offlineReadLimitMs, TravelMapController } from './travelMapController';
@@ -186,7 +187,7 @@ describe('the style-load sequence', () => {
     expect(map.hasSource('travelsCluster')).toBe(true);
   });
   it('a style that fails to load gives way to the last one loaded: route, markers and user symbol again, and the failure shows', async () => {
-    toastStore.reset();
+    resetToasts();
     const c = await openScreen();
     const map = await withMap(c);
     await vi.advanceTimersByTimeAsync(500);
@@ -204,7 +205,7 @@ describe('the style-load sequence', () => {
   });
 
   it('a first style that fails leaves the map as it is and says so, without asking again', async () => {
-    toastStore.reset();
+    resetToasts();
     const c = await openScreen();
     const map = new FakeMap(c.mapOptions(true));
     map.failingStyles.add(mapStyleFor(c.currentMapStyle));
