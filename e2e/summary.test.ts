@@ -172,7 +172,7 @@ test.describe('another user’s profile', () => {
     await standIn.control('fail', { method: 'GET', path: '/subs', hang: true });
     await page
       .locator('.kuvo-travel-card[data-travel-id="200000000000000000000002"]')
-      .getByRole('button', { name: 'Организатор', exact: true })
+      .getByRole('button', { name: /^Организатор/ })
       .click();
     const profile = page.locator('[aria-label="Профиль путешественника"]');
     await expect(profile.getByRole('heading', { name: 'Вера Иванова' })).toBeVisible();

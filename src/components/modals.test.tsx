@@ -144,7 +144,7 @@ describe('openSmallModal', () => {
     expect(handle.isOpen()).toBe(true);
   });
 
-  it('a left button without a label (a one-button hint) still calls onLeft', () => {
+  it('a left button without a label (a one-button hint) is no named control but still calls onLeft', () => {
     renderWithPage();
     const onLeft = vi.fn();
     open(() =>
@@ -159,7 +159,9 @@ describe('openSmallModal', () => {
         onRight: () => closeDialog('dialog'),
       }),
     );
-    const [left, right] = screen.getAllByRole('button');
+    const [right] = screen.getAllByRole('button');
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    const left = document.querySelector('[data-empty-button]')!;
     expect(left).toHaveTextContent('');
     fireEvent.click(left);
     expect(onLeft).toHaveBeenCalledTimes(1);

@@ -43,6 +43,10 @@ export interface SmallModalArgs {
 }
 
 function TextButton({ text, color, onPress }: { text: string; color: string; onPress: () => void }) {
+  // Without a text it keeps its place and its tap, but is no control a
+  // screen reader would announce without a name.
+  if (text === '')
+    return <span aria-hidden="true" data-empty-button="" onClick={() => onPress()} style={{ minWidth: 64 }} />;
   return (
     <button
       type="button"
@@ -50,7 +54,9 @@ function TextButton({ text, color, onPress }: { text: string; color: string; onP
       onClick={() => onPress()}
       style={{
         minWidth: 64,
-        minHeight: 36,
+        // 44 px to tap; the margin keeps the 36 px row
+        minHeight: 44,
+        margin: '-4px 0',
         padding: '8px 12px',
         border: 'none',
         background: 'transparent',

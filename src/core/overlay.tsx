@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { rootNavigator } from './navigator';
 import { ChangeSignal } from './observable';
@@ -124,6 +124,82 @@ const placementStyle: Record<OverlayPlacement, React.CSSProperties> = {
   full: { alignItems: 'stretch', justifyContent: 'stretch' },
 };
 
+const tabbable =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(tabbable)].filter(
+    (el) => !el.dataset.focusGuard && !el.closest('[inert]') && el.getClientRects().length > 0,
+  );
+}
+
+/** True while any window is open: the pages beneath are then inert. */
+export function useOverlayOpen(): boolean {
+  return useSyncExternalStore(overlayStore.subscribe, () => entries.length > 0);
+}
+
+/**
+ * One window: takes focus when it opens, keeps Tab inside while it is the
+ * topmost, and gives focus back to what had it once it closes.
+ */
+function OverlayWindow({ entry, index, isTop }: { entry: OverlayEntry; index: number; isTop: boolean }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = dialog.current;
+    if (box && !box.contains(document.activeElement)) (tabbables(box)[0] ?? box).focus({ preventScroll: true });
+    return () => {
+      // only when focus would otherwise be lost: a window opened from this one keeps its own
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (opener?.isConnected && (lost || box?.contains(document.activeElement))) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  const wrap = (toEnd: boolean) => () => {
+    const box = dialog.current;
+    if (!box) return;
+    const list = tabbables(box);
+    (toEnd ? list.at(-1) : list[0])?.focus() ?? box.focus();
+  };
+  return (
+    <div
+      className="kuvo-overlay"
+      data-overlay-id={entry.id}
+      role="presentation"
+      inert={!isTop}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000 + index,
+        display: 'flex',
+        flexDirection: 'column',
+        background: entry.options.barrier,
+        ...placementStyle[entry.options.placement],
+      }}
+      onClick={(ev) => {
+        if (ev.target === ev.currentTarget && entry.options.dismissOnBackdrop) closeEntry(entry.id, undefined);
+      }}
+    >
+      <span tabIndex={0} data-focus-guard="start" onFocus={wrap(true)} />
+      <div
+        ref={dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+        tabIndex={-1}
+        style={{
+          outline: 'none',
+          ...(entry.options.placement === 'center'
+            ? { maxWidth: '100%', maxHeight: '100%', display: 'flex' }
+            : { width: '100%', ...(entry.options.placement === 'full' ? { height: '100%' } : {}) }),
+        }}
+      >
+        {entry.render(entry.handle as OverlayHandle<never>)}
+      </div>
+      <span tabIndex={0} data-focus-guard="end" onFocus={wrap(false)} />
+    </div>
+  );
+}
+
 export function OverlayHost() {
   const list = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot);
 
@@ -141,37 +217,7 @@ export function OverlayHost() {
   return (
     <>
       {list.map((entry, index) => (
-        <div
-          key={entry.id}
-          className="kuvo-overlay"
-          data-overlay-id={entry.id}
-          role="presentation"
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 1000 + index,
-            display: 'flex',
-            flexDirection: 'column',
-            background: entry.options.barrier,
-            ...placementStyle[entry.options.placement],
-          }}
-          onClick={(ev) => {
-            if (ev.target === ev.currentTarget && entry.options.dismissOnBackdrop) closeEntry(entry.id, undefined);
-          }}
-        >
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={entry.options.label}
-            style={
-              entry.options.placement === 'center'
-                ? { maxWidth: '100%', maxHeight: '100%', display: 'flex' }
-                : { width: '100%', ...(entry.options.placement === 'full' ? { height: '100%' } : {}) }
-            }
-          >
-            {entry.render(entry.handle as OverlayHandle<never>)}
-          </div>
-        </div>
+        <OverlayWindow key={entry.id} entry={entry} index={index} isTop={index === list.length - 1} />
       ))}
     </>
   );

@@ -5,7 +5,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useR
 
 import { InternetConnection } from '@/core/internetConnection';
 import { PageStack, rootNavigator } from '@/core/navigator';
-import { OverlayHost } from '@/core/overlay';
+import { OverlayHost, useOverlayOpen } from '@/core/overlay';
 import { showToast } from '@/core/toast';
 import { ToastHost } from '@/core/ToastHost';
 import { NotifyList } from '@/modules/profile/NotifyList';
@@ -61,6 +61,16 @@ function RootConnectivityListener({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+/** The pages: inert while a window is open above them. */
+function BeneathWindows({ children }: { children: ReactNode }) {
+  const covered = useOverlayOpen();
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} inert={covered}>
+      {children}
+    </div>
+  );
+}
+
 rootNavigator.registerNamedRoute('notify', () => <NotifyList />);
 
 /** Kuvo.navigatorKey: the root navigator, usable without a screen context. */
@@ -71,13 +81,15 @@ export function Kuvo() {
   return (
     <InternetConnectionProvider>
       <IonApp>
-        <PageStack>
-          <RootConnectivityListener>
-            <UpdatePrompt>
-              <AppRouter />
-            </UpdatePrompt>
-          </RootConnectivityListener>
-        </PageStack>
+        <BeneathWindows>
+          <PageStack>
+            <RootConnectivityListener>
+              <UpdatePrompt>
+                <AppRouter />
+              </UpdatePrompt>
+            </RootConnectivityListener>
+          </PageStack>
+        </BeneathWindows>
         <OverlayHost />
         <ToastHost />
       </IonApp>

@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 const likes = () => screen.getByTestId('likes');
-const likeButton = () => screen.getByRole('button', { name: 'Нравится' });
+const likeButton = () => screen.getByRole('button', { name: /^Нравится/ });
 const heart = () => screen.getByRole('button', { name: 'Избранное' });
 
 describe('like', () => {

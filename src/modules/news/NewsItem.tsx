@@ -249,7 +249,7 @@ export function NewsItem({ post }: { post: TravelData }) {
         </span>
         <button
           type="button"
-          aria-label="Нравится"
+          aria-label={`Нравится: ${likeCount}`}
           aria-pressed={isLiked}
           aria-busy={busy.like}
           onClick={(ev) => {

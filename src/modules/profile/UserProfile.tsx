@@ -174,7 +174,7 @@ function Counter({ label, value, onPress }: { label: string; value: number; onPr
         color: colors.text,
       }}
     >
-      <div style={{ fontSize: 14, fontWeight: 700 }}>{label}</div>
+      <div style={{ fontSize: 14, fontWeight: 700 }}>{label}</div>{' '}
       <div style={{ fontSize: 16, fontWeight: 700, marginTop: 4 }}>{value}</div>
     </button>
   );

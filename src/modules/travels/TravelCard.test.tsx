@@ -54,7 +54,7 @@ function renderCard(overrides: Partial<TravelCardProps> = {}) {
 describe('travel card', () => {
   it('shows the organiser card of a planned travel with its texts and chips', () => {
     renderCard();
-    const card = screen.getByRole('button', { name: 'Байкал' });
+    const card = screen.getByRole('group', { name: 'Байкал' });
     expect(card).toHaveStyle({ width: '270px' });
     expect(screen.getByText('+ 2 чел')).toBeInTheDocument();
     expect(screen.getByText('Запланированное')).toBeInTheDocument();
@@ -82,7 +82,7 @@ describe('travel card', () => {
     const openMap = vi.spyOn(mapEntry, 'openTravelMap').mockResolvedValue(undefined);
     const props = renderCard({ cardType: 'public', isCarousel: false, width: 390, btnText: '' });
     expect(screen.queryByRole('button', { name: 'Меню путешествия' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Байкал' })).toHaveStyle({ width: '390px' });
+    expect(screen.getByRole('group', { name: 'Байкал' })).toHaveStyle({ width: '390px' });
     fireEvent.click(screen.getByRole('button', { name: 'Избранное' }));
     expect(props.onFavorite).toHaveBeenCalledTimes(1);
     expect(openMap).not.toHaveBeenCalled();
@@ -98,7 +98,7 @@ describe('travel card', () => {
 
   it('the star opens the rating dialog only while the organiser is to be rated', () => {
     renderCard({ item: { ...travel, need_rating: false } });
-    fireEvent.click(screen.getByRole('button', { name: 'Рейтинг организатора' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Рейтинг организатора/ }));
     expect(overlayStore.getSnapshot()).toHaveLength(0);
   });
 });

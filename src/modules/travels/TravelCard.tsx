@@ -211,29 +211,14 @@ function openCardMenu(anchor: HTMLElement, entries: readonly string[], choose: (
 
 function SkeletonCard({ width }: { width: number | string }) {
   return (
-    <div
-      className="kuvo-shimmer"
-      aria-hidden="true"
-      data-testid="skeleton-card"
-      style={{ width, paddingTop: 3, boxSizing: 'border-box' }}
-    >
-      <div
-        style={{
-          height: 176,
-          boxSizing: 'border-box',
-          background: '#F1F5F980',
-          borderRadius: 25,
-          padding: '15px 5px',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ display: 'flex', marginTop: 7 }}>
+    <div className="kuvo-shimmer kuvo-card-skeleton" aria-hidden="true" data-testid="skeleton-card" style={{ width }}>
+      <div className="kuvo-card-skeleton-box">
+        <div className="kuvo-card-skeleton-row" style={{ marginTop: 7 }}>
           <SkeletonCustomItem height={15} width={150} />
           <div style={{ flex: 1 }} />
           <SkeletonCustomItem height={20} width={40} />
         </div>
-        <div style={{ display: 'flex', marginTop: 10, gap: 5 }}>
+        <div className="kuvo-card-skeleton-row" style={{ marginTop: 10, gap: 5 }}>
           <SkeletonCustomItem height={15} width={15} />
           <SkeletonCustomItem height={15} width={100} />
         </div>
@@ -246,23 +231,15 @@ function SkeletonCard({ width }: { width: number | string }) {
         <div style={{ marginTop: 10 }}>
           <SkeletonCustomItem height={25} width={130} />
         </div>
+        <div className="kuvo-card-skeleton-row" style={{ marginTop: 10 }}>
+          <SkeletonCustomItem height={25} width={70} />
+          <div style={{ flex: 1 }} />
+          <SkeletonCustomItem height={15} width={130} />
+        </div>
       </div>
     </div>
   );
 }
-
-const chip: CSSProperties = {
-  height: 21,
-  borderRadius: 25,
-  padding: '0 10px',
-  display: 'inline-flex',
-  alignItems: 'center',
-  fontSize: 10,
-  border: 'none',
-  color: light,
-  fontFamily,
-  cursor: 'pointer',
-};
 
 /** A travel over its cover: name, organiser, links, chips, type, distance and dates, with its menu. */
 export function TravelCard(props: TravelCardProps) {
@@ -308,31 +285,19 @@ export function TravelCard(props: TravelCardProps) {
     handlers[entry]?.();
   };
 
+  const rating = getUserRating(item);
+  const openMap = () =>
+    void openTravelMap({ travelId: readText(item, '_id'), travelName: name, totalDistance: totalDistanceOf(item) });
+
+  // The card's own action is one button spread under the inner controls, so
+  // that no control sits inside another.
   return (
     <div
       className="kuvo-travel-card"
-      role="button"
-      tabIndex={0}
+      role="group"
       aria-label={name}
       data-travel-id={readText(item, '_id')}
-      onClick={() =>
-        void openTravelMap({ travelId: readText(item, '_id'), travelName: name, totalDistance: totalDistanceOf(item) })
-      }
-      onKeyDown={(ev) => {
-        if (ev.key === 'Enter' && ev.target === ev.currentTarget) ev.currentTarget.click();
-      }}
-      style={{
-        position: 'relative',
-        width: cardWidth,
-        height: 165,
-        flex: 'none',
-        borderRadius: 25,
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-        boxShadow: `0 1px 3px ${colors.greyDark}`,
-        fontFamily,
-        cursor: 'pointer',
-      }}
+      style={{ width: cardWidth }}
     >
       <CachedImage
         src={readText(item, 'cover_link') || defaultTravelCover}
@@ -342,40 +307,18 @@ export function TravelCard(props: TravelCardProps) {
         height="100%"
         style={{ position: 'absolute', inset: 0 }}
       />
-      <div
-        className="kuvo-card-text"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          padding: '12px 3px',
-          display: 'flex',
-          flexDirection: 'column',
-          background: 'linear-gradient(180deg, rgba(15,23,42,0.45), rgba(15,23,42,0.15) 50%, rgba(15,23,42,0.45))',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'flex-start', padding: '0 12px', gap: 4 }}>
-          <div
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 14,
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {name}
-          </div>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <div className="kuvo-card-text kuvo-card-body">
+        <button type="button" className="kuvo-card-open" aria-label={name} onClick={openMap} />
+        <div className="kuvo-card-header">
+          <div className="kuvo-card-name">{name}</div>
+          <div className="kuvo-card-header-end">
             {visible.menu && (
               <button
                 ref={menuButton}
                 type="button"
                 aria-label="Меню путешествия"
-                className="kuvo-card-link"
+                className="kuvo-card-link kuvo-card-menu"
                 onClick={stop(() => menuButton.current && openCardMenu(menuButton.current, menuItems, choose))}
-                style={{ width: 40, height: 20, justifyContent: 'flex-end' }}
               >
                 <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 20, color: light }} />
               </button>
@@ -386,9 +329,8 @@ export function TravelCard(props: TravelCardProps) {
                 type="button"
                 aria-label="Избранное"
                 aria-pressed={item.is_favorite === true}
-                className="kuvo-card-link"
+                className="kuvo-card-link kuvo-card-heart"
                 onClick={stop(() => props.onFavorite?.())}
-                style={{ width: 60, height: 20, justifyContent: 'flex-end' }}
               >
                 <IonIcon
                   icon={heart}
@@ -399,37 +341,23 @@ export function TravelCard(props: TravelCardProps) {
             )}
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 5, margin: '8px 0 5px', paddingLeft: 12 }}>
+        <div className="kuvo-card-owner-row">
           <button
             type="button"
-            aria-label="Организатор"
-            className="kuvo-card-link"
+            aria-label={`Организатор ${ownerName}`.trim()}
+            className="kuvo-card-link kuvo-card-text kuvo-card-owner"
             onClick={stop(openOwner)}
-            style={{ width: 20, height: 20 }}
           >
-            {ownerAvatar !== '' && <CachedImage src={ownerAvatar} alt="" width={20} height={20} radius="50%" />}
+            <span className="kuvo-card-avatar">
+              {ownerAvatar !== '' && <CachedImage src={ownerAvatar} alt="" width={20} height={20} radius="50%" />}
+            </span>
+            <span className="kuvo-card-owner-name">{ownerName}</span>
           </button>
           <button
             type="button"
-            className="kuvo-card-link kuvo-card-text"
-            onClick={stop(openOwner)}
-            style={{
-              fontSize: 12,
-              minWidth: 10,
-              maxWidth: 'max(10px, calc(100vw - 238px))',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              display: 'block',
-            }}
-          >
-            {ownerName}
-          </button>
-          <button
-            type="button"
-            aria-label="Рейтинг организатора"
+            aria-label={`Рейтинг организатора ${rating}`}
             data-need-rating={needRating}
-            className="kuvo-card-link kuvo-card-text"
+            className="kuvo-card-link kuvo-card-text kuvo-card-rating"
             onClick={stop(() => {
               if (!needRating) return;
               openUserRating(
@@ -445,23 +373,14 @@ export function TravelCard(props: TravelCardProps) {
                 style={{ fontSize: 14, color: needRating ? colors.accent : colors.primary }}
               />
             </span>
-            <span style={{ fontSize: 10, marginLeft: 2 }}>{getUserRating(item)}</span>
+            <span style={{ fontSize: 10, marginLeft: 2 }}>{rating}</span>
           </button>
         </div>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            margin: '5px 12px 0',
-            height: 21,
-          }}
-        >
+        <div className="kuvo-card-links-row">
           <button
             type="button"
-            className="kuvo-card-link kuvo-card-text"
+            className="kuvo-card-link kuvo-card-text kuvo-card-row-link"
             onClick={stop(() => void openTravelSummary(item, () => {}, btnText, 'transparent'))}
-            style={{ fontSize: 12, height: 21 }}
           >
             Описание
             <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 12 }} />
@@ -469,27 +388,23 @@ export function TravelCard(props: TravelCardProps) {
           {visible.statusLink && (
             <button
               type="button"
-              className="kuvo-card-link kuvo-card-text"
+              className="kuvo-card-link kuvo-card-text kuvo-card-row-link kuvo-card-end"
               onClick={stop(() => openTravelStatus(item))}
-              style={{ fontSize: 12, height: 21 }}
             >
               {getStatusName(statusOf(item))}
               <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 14 }} />
             </button>
           )}
         </div>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            margin: '10px 12px 0',
-            minHeight: 21,
-          }}
-        >
+        <div className="kuvo-card-chips-row">
           {btnText !== '' ? (
-            <button type="button" onClick={stop(() => props.onRoleChip?.())} style={{ ...chip, background: btnColor }}>
-              {btnText}
+            <button
+              type="button"
+              className="kuvo-card-chip"
+              onClick={stop(() => props.onRoleChip?.())}
+              style={{ '--kuvo-chip-colour': btnColor } as CSSProperties}
+            >
+              <span>{btnText}</span>
             </button>
           ) : (
             <span />
@@ -497,25 +412,18 @@ export function TravelCard(props: TravelCardProps) {
           {visible.requestsChip && (
             <button
               type="button"
-              aria-label="Запросы на участие"
+              aria-label={`Запросы на участие: + ${queryLength} чел`}
+              className="kuvo-card-chip kuvo-card-end"
               onClick={stop(() => props.onQueryList?.())}
-              style={{ ...chip, background: colors.primary, justifyContent: 'center' }}
+              style={{ '--kuvo-chip-colour': colors.primary } as CSSProperties}
             >
-              {`+ ${queryLength} чел`}
+              <span>{`+ ${queryLength} чел`}</span>
             </button>
           )}
         </div>
         <div style={{ flex: 1 }} />
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            padding: '0 12px',
-            fontSize: 10,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 5, height: 21 }}>
+        <div className="kuvo-card-bottom-row">
+          <div className="kuvo-card-distance">
             <TypeIcon name={travelType} />
             <span>{cardDistance(item)}</span>
           </div>

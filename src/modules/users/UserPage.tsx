@@ -184,7 +184,7 @@ function UserRow({ user, busy, onFollow }: UserRowProps) {
       <button
         type="button"
         className="kuvo-ink"
-        aria-label={`Профиль: ${name}`}
+        aria-label={`Профиль: ${name}, ${travelCountText(user)}`}
         onClick={() => {
           if (id !== '') void openAnotherProfile(id);
         }}
@@ -217,7 +217,7 @@ function UserRow({ user, busy, onFollow }: UserRowProps) {
             }}
           >
             {name}
-          </span>
+          </span>{' '}
           <span style={{ fontSize: 12, color: colors.text }}>{travelCountText(user)}</span>
         </span>
       </button>
