@@ -74,7 +74,7 @@ function FieldFrame(props: FieldFrameProps) {
       >
         {icon !== undefined && (
           <span className="kuvo-field-icon" aria-hidden="true">
-            <IonIcon icon={icon} style={{ color: colors.greyDark }} />
+            <IonIcon icon={icon} aria-hidden="true" style={{ color: colors.greyDark }} />
           </span>
         )}
         <label className="kuvo-field-label" htmlFor={inputId} style={{ color: labelColor }}>
@@ -354,7 +354,7 @@ export function PasswordInput(props: PasswordInputProps) {
             aria-pressed={!hidden}
             onClick={() => setHidden((h) => !h)}
           >
-            <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} style={{ color: colors.greyDark }} />
+            <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" style={{ color: colors.greyDark }} />
           </button>
         }
       />

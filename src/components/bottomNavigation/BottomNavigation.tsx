@@ -161,54 +161,55 @@ export function BottomNavigation() {
   ];
 
   return (
+    // a landmark holding the tab list, so that it can be found as the app's navigation
     <nav
       className="kuvo-bottom-navigation"
-      role="tablist"
       aria-label="Разделы"
       data-online={isOnline}
       style={{
-        display: 'flex',
         flex: 'none',
         background: colors.bar,
         paddingBottom: 'env(safe-area-inset-bottom)',
         boxShadow: '0 -1px 3px rgba(15, 23, 42, 0.08)',
       }}
     >
-      {items.map((item, i) => {
-        const isSelected = i === selected;
-        return (
-          <button
-            key={item.label}
-            type="button"
-            role="tab"
-            aria-selected={isSelected}
-            aria-disabled={!isOnline}
-            className="kuvo-ink"
-            onClick={() => {
-              if (isOnline) getStore(CommonProvider).changeCurrentMenuItemIndex(i);
-            }}
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 2,
-              padding: '8px 0 6px',
-              border: 'none',
-              background: 'transparent',
-              color: (isSelected ? SELECTED : UNSELECTED)[palette],
-              fontFamily,
-              fontSize: 12,
-              lineHeight: '16px',
-              cursor: isOnline ? 'pointer' : 'default',
-            }}
-          >
-            {item.icon}
-            <span style={{ whiteSpace: 'nowrap' }}>{item.label}</span>
-          </button>
-        );
-      })}
+      <div role="tablist" aria-label="Разделы" style={{ display: 'flex' }}>
+        {items.map((item, i) => {
+          const isSelected = i === selected;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              aria-selected={isSelected}
+              aria-disabled={!isOnline}
+              className="kuvo-ink"
+              onClick={() => {
+                if (isOnline) getStore(CommonProvider).changeCurrentMenuItemIndex(i);
+              }}
+              style={{
+                flex: '1 1 0',
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 2,
+                padding: '8px 0 6px',
+                border: 'none',
+                background: 'transparent',
+                color: (isSelected ? SELECTED : UNSELECTED)[palette],
+                fontFamily,
+                fontSize: 12,
+                lineHeight: '16px',
+                cursor: isOnline ? 'pointer' : 'default',
+              }}
+            >
+              {item.icon}
+              <span style={{ whiteSpace: 'nowrap' }}>{item.label}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

@@ -36,15 +36,15 @@ describe('marker-type catalogue', () => {
     expect(markerTypes.find((t) => t.id === id)).toEqual({ id, name, title });
   });
 
-  it('lists the seven colours in swatch order with their ARGB values', () => {
-    expect(markerColors.map((c) => [c.name, c.value])).toEqual([
-      ['deeppink', 0xffec4899],
-      ['purple', 0xff9333ea],
-      ['orange', 0xffff9800],
-      ['red', 0xfff44336],
-      ['black', 0xff000000],
-      ['green', 0xff4caf50],
-      ['blue', 0xff2196f3],
+  it('lists the seven colours in swatch order with their ARGB values and Russian names', () => {
+    expect(markerColors.map((c) => [c.name, c.value, c.label])).toEqual([
+      ['deeppink', 0xffec4899, 'Розовый'],
+      ['purple', 0xff9333ea, 'Фиолетовый'],
+      ['orange', 0xffff9800, 'Оранжевый'],
+      ['red', 0xfff44336, 'Красный'],
+      ['black', 0xff000000, 'Чёрный'],
+      ['green', 0xff4caf50, 'Зелёный'],
+      ['blue', 0xff2196f3, 'Синий'],
     ]);
     expect(markerColors[0]!.css).toBe('#ec4899');
   });

@@ -81,10 +81,22 @@ export interface MarkerColor {
   value: number;
   /** CSS form of value. */
   css: string;
+  /** What the user hears for the swatch. */
+  label: string;
 }
 
+const colorLabels: Record<string, string> = {
+  deeppink: 'Розовый',
+  purple: 'Фиолетовый',
+  orange: 'Оранжевый',
+  red: 'Красный',
+  black: 'Чёрный',
+  green: 'Зелёный',
+  blue: 'Синий',
+};
+
 function color(name: string, value: number): MarkerColor {
-  return { name, value, css: `#${(value & 0xffffff).toString(16).padStart(6, '0')}` };
+  return { name, value, css: `#${(value & 0xffffff).toString(16).padStart(6, '0')}`, label: colorLabels[name] ?? name };
 }
 
 /** In the order of the editor's swatches. */

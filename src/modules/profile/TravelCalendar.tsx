@@ -225,6 +225,14 @@ export function TravelCalendar() {
               showDetails(info.event.id);
             }}
             dateClick={(info) => calendarRef.current?.getApi().changeView('dayGridDay', info.dateStr)}
+            // A day cell is named by its events as well as its number, and
+            // the arrows' icons are part of buttons that carry the name.
+            dayCellDidMount={(arg) => arg.el.removeAttribute('aria-labelledby')}
+            datesSet={() =>
+              document
+                .querySelectorAll('.kuvo-calendar .fc-icon')
+                .forEach((icon) => icon.setAttribute('aria-hidden', 'true'))
+            }
           />
         </div>
       </div>

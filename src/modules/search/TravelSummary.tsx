@@ -260,7 +260,7 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
         <button
           type="button"
           className="kuvo-summary-cover"
-          aria-label="Фото путешествия"
+          aria-label={gallery.length > 0 ? `Фото путешествия: ${gallery.length} фото` : 'Фото путешествия'}
           onClick={() => {
             if (gallery.length > 0) void openImageGallery(gallery);
           }}

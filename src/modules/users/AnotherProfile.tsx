@@ -116,13 +116,15 @@ export function AnotherProfile({ userId, userItem }: AnotherProfileProps) {
               <IonIcon icon={star} aria-hidden="true" style={{ fontSize: 14, color: colors.primary }} />
               <span data-testid="profile-rating">{ratingText(profileData.rating)}</span>
             </div>
-            <button
-              type="button"
-              className="kuvo-another-about"
-              onClick={() => openPopupModal({ text: about, title: 'О себе' })}
-            >
-              {about}
-            </button>
+            {about !== '' && (
+              <button
+                type="button"
+                className="kuvo-another-about"
+                onClick={() => openPopupModal({ text: about, title: 'О себе' })}
+              >
+                {about}
+              </button>
+            )}
           </div>
         </div>
         <div className="kuvo-another-counters">

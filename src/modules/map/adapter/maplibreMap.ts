@@ -137,6 +137,8 @@ export class MaplibreMap implements MapPort {
       // the follow mode tilts to 75°, above the library's default limit
       maxPitch: 85,
       attributionControl: { compact: true },
+      // the canvas's name for screen readers
+      locale: { 'Map.Title': 'Карта' },
       transformRequest: (url) => (/^https?:\/\//.test(url) ? { url: cachedPrefix + url } : { url }),
     });
     this.annotationSet = createAnnotationSet(

@@ -52,7 +52,7 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 function Connector() {
   return (
     <div aria-hidden="true" style={{ width: 25, display: 'flex', justifyContent: 'center', padding: '2px 0' }}>
-      <IonIcon icon={ellipsisVertical} style={{ fontSize: 20, color: colors.text }} />
+      <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 20, color: colors.text }} />
     </div>
   );
 }
@@ -152,7 +152,7 @@ function RouteDropdown(props: HistoryPanelProps & { width: number; listWidth: nu
   return (
     <button
       type="button"
-      aria-label="Выбор маршрута"
+      aria-label={`Выбор маршрута: ${shown && selected ? routeEntryLabel(selected, selectedRouteId, tracks) : 'Список маршрутов пуст'}`}
       aria-haspopup="menu"
       onClick={(ev) => {
         if (routes.length === 0) return;

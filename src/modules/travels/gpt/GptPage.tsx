@@ -94,7 +94,7 @@ function RegionInput({ controller, s }: { controller: GptController; s: GptState
             onMouseDown={keepFocus}
             onClick={() => controller.toggleOwnPosition()}
           >
-            <IonIcon icon={locateOutline} />
+            <IonIcon icon={locateOutline} aria-hidden="true" />
           </button>
         </div>
       </div>
@@ -259,7 +259,7 @@ export function GptPage({ deps }: { deps?: GptDeps } = {}) {
             onClick={() => page.pop()}
             style={{ background: 'none', border: 'none', padding: '0 12px', color: colors.text, fontSize: 24 }}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <IonTitle style={{ color: colors.text, fontSize: 20, fontWeight: 600 }}>{title}</IonTitle>
         </IonToolbar>

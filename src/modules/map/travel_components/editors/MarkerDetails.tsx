@@ -155,7 +155,7 @@ function MarkerTypeField({ value, onChanged }: { value: string; onChanged: (name
         }}
       >
         Тип метки
-      </span>
+      </span>{' '}
       {chosen && <TypeIcon name={chosen.name} size={20} />}
       <span style={{ flex: 1 }}>{chosen?.title ?? ''}</span>
       <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 20, color: colors.greyDark }} />
@@ -287,7 +287,7 @@ export function MarkerDetails({ marker, images, onSaved, onDeleted }: MarkerDeta
       />
       <div role="radiogroup" aria-label="Цвет метки" style={{ display: 'flex', justifyContent: 'space-between' }}>
         {markerColors.map((c) => (
-          <span key={c.name}>{colorCircle(() => setColor(c.name), c.css, color === c.name, c.name)}</span>
+          <span key={c.name}>{colorCircle(() => setColor(c.name), c.css, color === c.name, c.label)}</span>
         ))}
       </div>
       <MarkerTypeField value={type} onChanged={setType} />
