@@ -184,3 +184,13 @@ test('the travel card: one named action beside its inner controls, which are 44 
   }
   await page.screenshot({ path: test.info().outputPath('travels-cards.png') });
 });
+
+test("the assistant's button leaves the last card of the travels tab free", async ({ app, page, standIn }) => {
+  await signIn(app, page, standIn, 'travels');
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect(page.getByRole('heading', { name: 'Мои путешествия' })).toBeVisible();
+  await page.locator('.kuvo-travels-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = (await page.locator('.kuvo-travels-scroll .kuvo-travel-card').last().boundingBox())!;
+  const button = (await page.getByRole('button', { name: 'Ассистент путешественника' }).boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(button.y);
+});

@@ -158,7 +158,8 @@ function OverlayWindow({ entry, index, isTop }: { entry: OverlayEntry; index: nu
     const box = dialog.current;
     if (!box) return;
     const list = tabbables(box);
-    (toEnd ? list.at(-1) : list[0])?.focus() ?? box.focus();
+    (toEnd ? list.at(-1) : list[0])?.focus();
+    if (list.length === 0) box.focus();
   };
   return (
     <div
