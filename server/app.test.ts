@@ -199,13 +199,18 @@ describe('travels', () => {
     expect(after).toMatchObject({ name: 'Байкал зимой', travel_type: 1 });
   });
 
-  it("emptying the trash deletes only the caller's travels in the trash", async () => {
-    const trashed = '200000000000000000000005';
-    await call('POST', '/expedition/trash/empty', { auth: annaAuth, body: { ids: [trashed, baikal] } });
-    const left = ((await call('GET', '/expedition', { auth: annaAuth })).data as { _id: string }[]).map((t) => t._id);
-    expect(left).toContain(baikal);
-    expect(left).not.toContain(trashed);
-  });
+  it.each([
+    { ids: ['200000000000000000000005', baikal], status: 403, gone: [] as string[] },
+    { ids: ['200000000000000000000005'], status: 200, gone: ['200000000000000000000005'] },
+  ])(
+    "emptying the trash deletes only the caller's travels in the trash, else nothing: $ids",
+    async ({ ids, status, gone }) => {
+      const res = await call('POST', '/expedition/trash/empty', { auth: annaAuth, body: { ids } });
+      expect(res.status).toBe(status);
+      const left = ((await call('GET', '/expedition', { auth: annaAuth })).data as { _id: string }[]).map((t) => t._id);
+      for (const id of ids) expect(left.includes(id)).toBe(!gone.includes(id));
+    },
+  );
 
   it('the generator makes the same tracks for the same ask and answers {} for an unknown place', async () => {
     const ask = { routeId: emptyRoute, season: 'winter', place: 'казань', moveType: 'walking', categories: ['Музеи'] };

@@ -304,16 +304,15 @@ export function travelRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/expedition/trash/empty', async (req, reply) => {
     const body = bodyObject(req);
     if (!isIdList(body.ids)) throw badRequest('"ids" must be a list of travel ids');
-    const deleted: string[] = [];
+    // all or nothing: one id that is not the caller's travel in the trash refuses the whole request
     for (const id of body.ids) {
       const t = state.travel(id);
-      // only the caller's own travels in the trash; anything else stays
-      if (t && t.owner === req.userId && t.status === 'remove') {
-        state.deleteTravel(id);
-        deleted.push(id);
+      if (!t || t.owner !== req.userId || t.status !== 'remove') {
+        throw forbidden(`${id} is not a travel in your trash`);
       }
     }
-    return ok(reply, { deleted });
+    for (const id of body.ids) state.deleteTravel(id);
+    return ok(reply, { deleted: body.ids });
   });
 
   app.get('/space', async (req) => state.data.spaces.filter((s) => s.owner === req.userId).map((s) => ({ ...s })));

@@ -82,6 +82,14 @@ describe('join chip of a public travel', () => {
     expect(getPublicRoleChip(makeTravel(travel), me)).toEqual({ text, color });
   });
 
+  it.each([
+    { owner: [{ _id: me, name: 'Я' }], text: 'Вы организатор' },
+    { owner: me, text: 'Вы организатор' },
+    { owner: [{ _id: 'u-other' }], text: 'Стать участником' },
+  ])("the organiser's own travel shows the organiser chip, never the join chip: $owner", ({ owner, text }) => {
+    expect(getPublicRoleChip(makeTravel({ owner, max_members_count: 5, members: [] }), me).text).toBe(text);
+  });
+
   it('nobody is a member before the user is known', () => {
     expect(getPublicRoleChip(makeTravel({ max_members_count: 5, members: [''] }), '').text).toBe('Стать участником');
   });

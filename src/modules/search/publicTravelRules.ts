@@ -3,12 +3,13 @@
 // texts and the labels. Pure functions of the records and the user's id.
 
 import { config } from '@/config';
-import { getTravelType } from '@/modules/travels/cardRules';
+import { getTravelType, organiserText } from '@/modules/travels/cardRules';
 import { freePlaceCount } from '@/modules/travels/cardsListFilter';
 import {
   type MarkerData,
   readList,
   readMap,
+  readOwnerId,
   readText,
   readTextList,
   toNumber,
@@ -39,6 +40,8 @@ export function getPublicRoleChip(item: TravelData, meId: string): RoleChip {
     freePlaceCount(item) <= 0 ? { text: fullText, color: colors.text } : { text: joinText, color: colors.primary };
   if (meId !== '' && readTextList(item, 'members').includes(meId)) chip = { text: memberText, color: colors.accent };
   if (item.is_requested === true) chip = { text: requestedText, color: colors.accent };
+  // an organiser is never offered to join their own travel: the chip their own card shows
+  if (meId !== '' && readOwnerId(item) === meId) chip = { text: organiserText, color: colors.text };
   return chip;
 }
 
