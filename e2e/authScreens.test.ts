@@ -27,6 +27,34 @@ test.describe('sign-in screens', () => {
     expect(b.x + b.width).toBeLessThanOrEqual(width);
     const scroller = top(page).locator('.kuvo-auth-scroll');
     expect(await scroller.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    // the lines of the address end after "@" or before a ".", never inside a word
+    const lines = await line.evaluate((p) => {
+      const text = p.textContent ?? '';
+      const range = document.createRange();
+      const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      const tops: { ch: string; top: number }[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        for (let i = 0; i < n.textContent!.length; i++) {
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          tops.push({ ch: n.textContent![i]!, top: Math.round(range.getBoundingClientRect().top) });
+        }
+      }
+      const out: string[] = [''];
+      tops.forEach((c, i) => {
+        if (i > 0 && c.top > tops[i - 1]!.top + 5) out.push('');
+        out[out.length - 1] += c.ch;
+      });
+      return { text, out };
+    });
+    const inAddress = lines.out.map((l) => l.trim()).filter((l) => email.includes(l.replace(/^"|".*$/g, '')));
+    expect(lines.out.length).toBeGreaterThan(1);
+    for (const [i, l] of lines.out.slice(0, -1).entries()) {
+      const next = lines.out[i + 1]!;
+      const atBreak = /(@|\s)$/.test(l) || /^(\.|\s)/.test(next) || /"$/.test(l.trimEnd()) || /^"/.test(next);
+      expect(atBreak, `${l} | ${next}`).toBe(true);
+    }
+    expect(inAddress.length).toBeGreaterThan(0);
   });
 
   test("the name field's message stays clear of the e-mail field's floating label", async ({ app, page }) => {

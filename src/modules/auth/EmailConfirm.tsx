@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 
 import { BigButton } from '@/components/buttons';
 import { rootNavigator } from '@/core/navigator';
@@ -21,7 +21,7 @@ export function EmailConfirm(props: EmailConfirmProps) {
       <Side>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}>
           <p style={noticeText}>Подтвердите свой email</p>
-          <p style={noticeText}>{`На адрес "${email}" отправлено письмо`}</p>
+          <p style={noticeText}>На адрес &quot;{breakableEmail(email)}&quot; отправлено письмо</p>
           <p style={noticeText}>Перейдите по ссылке в письме для подтверждения своего email</p>
         </div>
       </Side>
@@ -35,4 +35,14 @@ export function EmailConfirm(props: EmailConfirmProps) {
       </Side>
     </AuthPage>
   );
+}
+
+/** The address with break chances after "@" and before each ".", so a long one breaks there and not inside a word. */
+function breakableEmail(email: string) {
+  return email.split(/(?<=@)|(?=\.)/).map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
 }
