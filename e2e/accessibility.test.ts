@@ -194,3 +194,42 @@ test("the assistant's button leaves the last card of the travels tab free", asyn
   const button = (await page.getByRole('button', { name: 'Ассистент путешественника' }).boundingBox())!;
   expect(last.y + last.height).toBeLessThanOrEqual(button.y);
 });
+
+test.describe('tap areas of at least 44 px', () => {
+  const atLeast44 = async (page: Page, scope: string, names: (string | RegExp)[]) => {
+    for (const name of names) {
+      const box = (await page.locator(scope).getByRole('button', { name }).first().boundingBox())!;
+      expect([box.width >= 44, box.height >= 44], `${String(name)}: ${box.width}×${box.height}`).toEqual([true, true]);
+    }
+  };
+
+  test('profile header, people, trash, search filters', async ({ app, page, standIn }) => {
+    await signIn(app, page, standIn, 'travels');
+    await atLeast44(page, '.ion-page[aria-label="Профиль"]', [
+      'Уведомления',
+      'Календарь путешествий',
+      'Помощь',
+      'Выйти',
+      'Редактировать',
+    ]);
+    await page.getByRole('tab', { name: 'Главная' }).click();
+    await atLeast44(page, '.ion-page[aria-label="Мои путешествия"]', ['Очистить корзину']);
+    await page.getByRole('tab', { name: 'Люди' }).click();
+    await atLeast44(page, '.ion-page[aria-label="Люди"]', [/^(Подписаться|Отписаться)$/]);
+    await page.getByRole('tab', { name: 'Поиск' }).click();
+    await atLeast44(page, '[aria-label="Поиск путешествий"]', ['Фильтры']);
+    await page.screenshot({ path: test.info().outputPath('search-filters.png') });
+  });
+
+  test('travel access and settings', async ({ app, page, standIn }) => {
+    await signIn(app, page, standIn, 'editors');
+    await app.hook('editors.openAccess', '200000000000000000000001');
+    await expect(top(page).getByRole('heading', { name: 'Настройка доступа' })).toBeVisible();
+    await atLeast44(page, '.kuvo-page-layer >> nth=-1', ['Добавить']);
+    await page.goBack();
+    await app.hook('editors.openSettings', '200000000000000000000001');
+    await expect(top(page).getByRole('heading', { name: 'Настройки путешествия' })).toBeVisible();
+    await atLeast44(page, '.kuvo-page-layer >> nth=-1', ['Выбрать обложку']);
+    await page.screenshot({ path: test.info().outputPath('travel-settings.png') });
+  });
+});

@@ -88,7 +88,7 @@ test.describe('marker editor', () => {
     await expect(editor.getByTestId('marker-coordinates')).toHaveText('107.34000° 53.20000°');
     await editor.getByLabel('Название').fill('Шаманка');
     await editor.getByLabel('Описание').fill('Скала');
-    await editor.getByRole('button', { name: 'red' }).click();
+    await editor.getByRole('button', { name: 'Красный' }).click();
     await editor.getByRole('button', { name: /^Тип метки/ }).click();
     await page.getByRole('listbox', { name: 'Тип метки' }).getByRole('option', { name: 'Кафе' }).click();
     await editor.getByText('Публичность').click();
@@ -567,6 +567,21 @@ test.describe('travel access', () => {
     await expect
       .poll(() => patches(standIn))
       .toEqual([json({ max_members_count: 1 }), json({ max_members_count: 100 })]);
+  });
+
+  test('the member limit is saved also when the field loses focus, once, and only when changed', async ({
+    page,
+    standIn,
+  }) => {
+    const limit = top(page).getByLabel('Максимальное количество участников');
+    await limit.click();
+    await top(page).getByRole('heading', { name: 'Настройка доступа' }).click();
+    await limit.fill('7');
+    await top(page).getByRole('heading', { name: 'Настройка доступа' }).click();
+    await expect.poll(() => patches(standIn)).toEqual([json({ max_members_count: 7 })]);
+    await limit.fill('8');
+    await limit.press('Enter');
+    await expect.poll(() => patches(standIn)).toEqual([json({ max_members_count: 7 }), json({ max_members_count: 8 })]);
   });
 
   test('publicity is sent at once; a refused change shows the toast and goes back to what the server holds', async ({

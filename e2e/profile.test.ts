@@ -221,7 +221,6 @@ test.describe('lists, help and calendar', () => {
       'О Kuvo',
       'Сообщество',
       'Написать в поддержку',
-      '',
       'Понятно',
     ]);
     await help.getByRole('button', { name: 'Версия 0.4.0' }).click();

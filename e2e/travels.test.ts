@@ -202,7 +202,10 @@ test.describe('card actions', () => {
   }) => {
     await signIn(app, standIn);
     await openTravelsTab(page);
-    await card(page, baikal).getByText('Байкал зимой').click();
+    // the card's own action lies under its inner controls: tapped on the name
+    await card(page, baikal)
+      .getByRole('button', { name: 'Байкал зимой', exact: true })
+      .click({ position: { x: 60, y: 22 } });
     await expect.poll(() => pages(page)).toEqual(['travelMap']);
     await page.getByRole('button', { name: 'Назад' }).click();
 

@@ -218,14 +218,18 @@ export interface NumberInputProps {
   controller: TextController;
   /** The user finished with the keyboard's action key. */
   onEditingComplete: () => void;
+  /** Leaving the field with a changed text finishes too. */
+  completeOnBlur?: boolean;
 }
 
 /**
  * Field for a number with the numeric keyboard. Nothing is filtered (a hardware
  * keyboard's letters reach the controller): the caller parses the text.
  */
-export function NumberInput({ label, controller, onEditingComplete }: NumberInputProps) {
+export function NumberInput({ label, controller, onEditingComplete, completeOnBlur = false }: NumberInputProps) {
   const field = usePlainField(controller);
+  // the text when the field took focus, or null once Enter finished it
+  const atFocus = useRef<string | null>(null);
   return (
     <div style={{ height: 60 }}>
       <FieldFrame {...field.frame} label={label}>
@@ -238,11 +242,22 @@ export function NumberInput({ label, controller, onEditingComplete }: NumberInpu
           onKeyDown={(ev) => {
             if (ev.key !== 'Enter') return;
             ev.preventDefault();
+            atFocus.current = null;
             onEditingComplete();
             const active = document.activeElement;
             if (active instanceof HTMLElement) active.blur();
           }}
           {...field.input}
+          onFocus={() => {
+            atFocus.current = controller.text;
+            field.input.onFocus();
+          }}
+          onBlur={() => {
+            field.input.onBlur();
+            const before = atFocus.current;
+            atFocus.current = null;
+            if (completeOnBlur && before !== null && before !== controller.text) onEditingComplete();
+          }}
         />
       </FieldFrame>
     </div>

@@ -165,7 +165,6 @@ export function BottomNavigation() {
     <nav
       className="kuvo-bottom-navigation"
       aria-label="Разделы"
-      data-online={isOnline}
       style={{
         flex: 'none',
         background: colors.bar,
@@ -173,7 +172,7 @@ export function BottomNavigation() {
         boxShadow: '0 -1px 3px rgba(15, 23, 42, 0.08)',
       }}
     >
-      <div role="tablist" aria-label="Разделы" style={{ display: 'flex' }}>
+      <div role="tablist" aria-label="Разделы" data-online={isOnline} style={{ display: 'flex' }}>
         {items.map((item, i) => {
           const isSelected = i === selected;
           return (

@@ -172,7 +172,7 @@ export function NewsItem({ post }: { post: TravelData }) {
             aria-label={`Профиль: ${ownerName}`}
             onClick={(ev) => {
               stop(ev);
-              if (start.ownerId !== '') void openAnotherProfile(start.ownerId);
+              if (start.ownerId !== '') void openAnotherProfile(start.ownerId, post);
             }}
             style={{ ...iconButton, width: 70, height: 70, borderRadius: '50%', flex: 'none' }}
           >

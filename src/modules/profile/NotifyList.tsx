@@ -389,7 +389,7 @@ export function NotifyCard({ item, busy, onClose, onAnswer, onFollow, onView, on
           type="button"
           aria-label={`Профиль: ${name}`}
           onClick={() => {
-            if (userId !== '') void openAnotherProfile(userId);
+            if (userId !== '') void openAnotherProfile(userId, { _id: userId, avatar_image: avatar });
           }}
           style={{ border: 'none', background: 'transparent', padding: 0, width: 70, height: 70, flex: 'none' }}
         >

@@ -134,7 +134,9 @@ function HeaderIcon({
         border: 'none',
         background: 'transparent',
         borderRadius: 25,
-        padding: 4,
+        // 44 px to tap around the 28 px icon; the margin keeps the header's 36 px
+        padding: 8,
+        margin: -4,
         color: colors.text,
       }}
     >
@@ -287,6 +289,9 @@ export function UserProfile() {
                 alignSelf: 'flex-start',
                 border: 'none',
                 background: 'transparent',
+                // 44 px to tap; the margin gives the 24 px back to the column
+                minHeight: 44,
+                margin: '-12px 0',
                 padding: '4px 0',
                 fontFamily,
                 fontSize: 12,

@@ -128,7 +128,9 @@ export function CardsList({ title }: { title: string }) {
   };
 
   // a travel a card action took out of the group leaves the page at once
-  const visible = shown.kind === 'full' ? fullList : shown.list.filter((t) => fullList.includes(t));
+  // at the defaults the group is still shown in the default order ("Новые"), following the store
+  const visible =
+    shown.kind === 'full' ? filterAndSort(fullList, defaultCriteria) : shown.list.filter((t) => fullList.includes(t));
 
   return (
     <IonPage aria-label={title} style={{ background: colors.background, fontFamily }}>

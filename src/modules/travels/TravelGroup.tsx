@@ -29,8 +29,9 @@ export function TravelGroup({ title }: { title: string }) {
           style={{
             border: 'none',
             background: 'transparent',
-            padding: 4,
-            marginRight: 5,
+            // 44 px to tap around the 18 px bin; the margins keep its place
+            padding: 13,
+            margin: '-9px -4px -9px -9px',
             borderRadius: 25,
             display: 'flex',
           }}

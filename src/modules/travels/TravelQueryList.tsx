@@ -121,7 +121,8 @@ export function TravelQueryList({ queryList, travelId }: TravelQueryListProps) {
                   online={online}
                   dotInset={8}
                   label="Профиль"
-                  onTap={() => void openAnotherProfile(member)}
+                  // the profile shows the picture handed over: the network one, or a default drawn anew
+                  onTap={() => void openAnotherProfile(member, { _id: member, avatar_image: link || defaultAvatar() })}
                 />
                 <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
                   <div style={{ fontSize: 14, fontWeight: 700, color: colors.text }}>{name}</div>

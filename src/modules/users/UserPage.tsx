@@ -233,6 +233,9 @@ function UserRow({ user, busy, onFollow }: UserRowProps) {
             background: 'transparent',
             borderRadius: 25,
             padding: '8px 12px',
+            // 44 px to tap; the margin keeps the row's height
+            minHeight: 44,
+            margin: '-6px 0',
             fontFamily,
             fontSize: 16,
             fontWeight: 400,

@@ -85,7 +85,9 @@ const textButton = (color: string): CSSProperties => ({
   fontSize: 14,
   fontWeight: 600,
   padding: '6px 0',
-  minHeight: 36,
+  // 44 px to tap; the margin keeps the row as it was drawn at 36
+  minHeight: 44,
+  margin: '-4px 0',
   textAlign: 'left',
   cursor: 'pointer',
 });
@@ -422,6 +424,7 @@ export function TravelAccess({ travelId, fallback }: TravelAccessProps) {
         label="Максимальное количество участников"
         controller={limitController}
         onEditingComplete={saveMemberLimit}
+        completeOnBlur
       />
       <CommonSearchInputCustom label="Поиск путешественников" controller={searchController} onChanged={() => {}} />
       <Section

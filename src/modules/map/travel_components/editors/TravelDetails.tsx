@@ -147,21 +147,31 @@ export function TravelDetails({ travelId, fallback, onSaved }: TravelDetailsProp
           type="button"
           aria-label="Выбрать обложку"
           onClick={() => void uploadImage()}
+          // a 44 px tap area around the 42 px circle
           style={{
             position: 'absolute',
-            right: -10,
-            bottom: -10,
-            width: 42,
-            height: 42,
-            borderRadius: 21,
+            right: -11,
+            bottom: -11,
+            width: 44,
+            height: 44,
+            padding: 1,
             border: 'none',
-            background: colors.primary,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            background: 'transparent',
           }}
         >
-          <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: 22, color: colors.background }} />
+          <span
+            style={{
+              width: 42,
+              height: 42,
+              borderRadius: 21,
+              background: colors.primary,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: 22, color: colors.background }} />
+          </span>
         </button>
       </div>
       <TextInput label="Название" controller={nameController} readOnly={false} onTap={() => {}} />
