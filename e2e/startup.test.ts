@@ -114,3 +114,44 @@ test.describe('start-up and root view', () => {
     await expect(page.getByRole('dialog', { name: 'Ваше приложение устарело' })).toHaveCount(1);
   });
 });
+
+test.describe('a start without network', () => {
+  test('asks the server for nothing, and a notification tap still opens the list', async ({ app, page, standIn }) => {
+    const token = await standIn.login('anna@test.kuvo', 'anna-pass');
+    await standIn.control('log', undefined, 'DELETE');
+    // the browser reports no network from the first script on; the requests the app makes still arrive and are logged
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await app.open('/', { token });
+    await expect(page.getByRole('tablist', { name: 'Разделы' })).toBeVisible();
+    await expect.poll(() => app.store('CommonProvider', 'currentMenuItemIndex')).toBe(2);
+    await page.waitForTimeout(1000);
+    const asked = (await standIn.log()).map((r) => `${r.method} ${r.path}`).filter((r) => !r.includes('/socket.io'));
+    expect(asked).toEqual([]);
+
+    await app.hook('localNotifications.show', {
+      id: 7,
+      title: 'Новая заявка',
+      body: 'Вера хочет присоединиться',
+      channel: { id: 'high_importance_channel', name: 'Важные', importance: 4 },
+    });
+    expect(await app.hook('localNotifications.tap')).toBe(true);
+    await expect(page.locator('[data-page="notify"]')).toBeVisible();
+  });
+});
+
+test("after a sign-in the browser's Back at the shell stays in the shell", async ({ app, page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await app.open('/');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  const form = page.locator('.kuvo-page-layer').last();
+  await form.getByLabel('Email').fill('anna@test.kuvo');
+  await form.getByLabel('Пароль', { exact: true }).fill('anna-pass');
+  await form.getByRole('button', { name: 'Войти' }).click();
+  const tabs = page.getByRole('tablist', { name: 'Разделы' });
+  await expect(tabs).toBeVisible();
+  for (let i = 0; i < 3; i++) {
+    await page.goBack();
+    await expect(tabs).toBeVisible();
+    expect(await app.hook<{ name?: string }[]>('navigator.getSnapshot').then((s) => s.at(-1)?.name)).toBe('shell');
+  }
+});

@@ -52,4 +52,17 @@ describe('the back action', () => {
     act(() => back());
     expect(left).toHaveBeenCalledTimes(1);
   });
+
+  it('a root page (the signed-in shell over the sign-in pages) is not popped: back there is back at the root', () => {
+    act(() => void rootNavigator.push(<div>sign-in</div>));
+    act(() => void rootNavigator.push(<div>shell</div>, 'shell', { root: true }));
+    expect(depths.at(-1)).toBe(0);
+    act(() => void rootNavigator.push(<div>page</div>));
+    expect(depths.at(-1)).toBe(1);
+    act(() => back());
+    expect(rootNavigator.getSnapshot().map((p) => p.name)).toEqual([undefined, 'shell']);
+    act(() => back());
+    expect(rootNavigator.getSnapshot()).toHaveLength(2);
+    expect(left).toHaveBeenCalledTimes(1);
+  });
 });

@@ -10,7 +10,12 @@ import { handleBackAction, overlayStore } from './overlay';
  */
 export function installBackAction(): () => void {
   const app = appPort.get();
-  const report = () => app.setBackDepth(rootNavigator.getSnapshot().length + overlayStore.getSnapshot().length);
+  // levels above the root: the pages above the last root page, and the windows
+  const report = () => {
+    const pages = rootNavigator.getSnapshot();
+    const root = pages.findLastIndex((p) => p.root === true);
+    app.setBackDepth(pages.length - (root + 1) + overlayStore.getSnapshot().length);
+  };
   const stopPages = rootNavigator.subscribe(report);
   const stopWindows = overlayStore.subscribe(report);
   const stopBack = app.onBackButton(() => {

@@ -8,6 +8,8 @@ import { Emitter } from './observable';
 export interface PageEntry {
   key: number;
   name?: string;
+  /** A page the back action never pops (the signed-in shell): at it the app is at its root. */
+  root?: boolean;
   element: ReactNode;
   resolve: (result: unknown) => void;
 }
@@ -27,9 +29,15 @@ export class PageNavigator extends Emitter {
   }
 
   /** Pushes a page above everything shown; resolves with its pop result (undefined when dropped). */
-  push<T = unknown>(element: ReactNode, name?: string): Promise<T | undefined> {
+  push<T = unknown>(element: ReactNode, name?: string, options: { root?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: PageEntry = { key: this.nextKey++, name, element, resolve: resolve as (r: unknown) => void };
+      const entry: PageEntry = {
+        key: this.nextKey++,
+        name,
+        root: options.root,
+        element,
+        resolve: resolve as (r: unknown) => void,
+      };
       this.publish([...this.entries, entry]);
     });
   }
@@ -46,6 +54,12 @@ export class PageNavigator extends Emitter {
 
   canPop(): boolean {
     return this.entries.length > 0;
+  }
+
+  /** Whether the back action has a page to pop: none, or a root page on top, means it is at the root. */
+  canGoBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top !== undefined && top.root !== true;
   }
 
   /** Pops the top page; the base page (the router's) is never popped. */

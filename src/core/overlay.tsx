@@ -107,7 +107,7 @@ export function handleBackAction(): boolean {
     if (top.options.dismissOnBack) closeEntry(top.id, undefined);
     return true;
   }
-  return rootNavigator.pop();
+  return rootNavigator.canGoBack() && rootNavigator.pop();
 }
 
 export const overlayStore = {

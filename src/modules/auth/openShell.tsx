@@ -10,6 +10,7 @@ const SHELL = 'shell';
  */
 export function openShell(): boolean {
   if (rootNavigator.getSnapshot().some((entry) => entry.name === SHELL)) return false;
-  void rootNavigator.push(<CommonAppPage />, SHELL);
+  // the shell is the signed-in root: the back action leaves it where the sign-in pages lay beneath
+  void rootNavigator.push(<CommonAppPage />, SHELL, { root: true });
   return true;
 }

@@ -9,6 +9,7 @@ import { InternetProvider } from '@/provider/internetProvider';
 import { getStore } from '@/provider/store';
 import { UserProvider } from '@/provider/userProvider';
 import { setUpNotifications } from '@/services/firebase_notify';
+import { LocalNotification } from '@/services/firebase_notify/localNotification';
 import { UsersService } from '@/services/usersService';
 
 import { beginSignedInRun } from './signedInRun';
@@ -101,7 +102,11 @@ export class StartSequence extends Observable<StartView> {
     if (token !== '' && online && isEmptyRecord(getStore(UserProvider).userData)) {
       await this.fetchCurrentUser(token);
     } else {
-      if (token !== '') startSocketInRun(token, currentRun());
+      if (token !== '') {
+        startSocketInRun(token, currentRun());
+        // without the push set-up a tap on a notification must still open the list
+        void LocalNotification.initialize().catch(() => undefined);
+      }
       this.set({ loading: false });
     }
   }

@@ -14,6 +14,7 @@ import { TravelCarousel } from '@/modules/travels/TravelCarousel';
 import { TravelEmptyGroup } from '@/modules/travels/TravelGroup';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
+import { InternetProvider } from '@/provider/internetProvider';
 import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore, useStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
@@ -199,6 +200,8 @@ export function UserProfile() {
   const hasNotify = notify.notify.length > 0;
 
   useEffect(() => {
+    // offline the shell moves on to the main tab at once; nothing is asked of the server meanwhile
+    if (getStore(InternetProvider).internetStatus === false) return;
     const run = currentRun();
     const alive = () => mounted.current && isCurrentRun(run);
     void getCommonData(alive, (n) => {
