@@ -11,6 +11,20 @@ async function box(locator: Locator) {
 }
 
 test.describe('sign-in screens', () => {
+  test("the sign-in page's toast does not follow the user onto the registration page", async ({ app, page }) => {
+    await app.open('/');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await top(page).getByLabel('Email').fill('anna@test.kuvo');
+    await top(page).getByLabel('Пароль', { exact: true }).fill('wrong');
+    await top(page).getByRole('button', { name: 'Войти' }).click();
+    const toast = page.locator('ion-toast').filter({ hasText: 'Такого аккаунта не существует!' });
+    await expect(toast).toBeVisible();
+    await top(page).getByRole('button', { name: 'Создать аккаунт' }).click();
+    await expect(top(page).getByLabel('Имя')).toBeVisible();
+    // gone well before its own two seconds
+    await expect(toast).toHaveCount(0, { timeout: 1000 });
+  });
+
   test('the confirmation notice keeps a long address on the screen', async ({ app, page }) => {
     const email = 'aleksandra.konstantinopolskaya.travel@gmail.com';
     await app.open('/');

@@ -2,10 +2,13 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 
+import { rootNavigator } from './navigator';
 import { dismissToast, type ToastEntry, toastStore } from './toast';
 
 // Ionic moves a presented toast out of React's tree, so toasts are presented
 // through its controller rather than rendered as elements React would remove.
+
+const shown = new Map<number, HTMLIonToastElement>();
 
 async function present(entry: ToastEntry): Promise<void> {
   defineCustomElement();
@@ -17,8 +20,25 @@ async function present(entry: ToastEntry): Promise<void> {
   });
   toast.style.setProperty('--background', entry.background);
   toast.style.setProperty('--color', entry.color);
-  void toast.onDidDismiss().then(() => dismissToast(entry.id));
+  shown.set(entry.id, toast);
+  void toast.onDidDismiss().then(() => {
+    shown.delete(entry.id);
+    dismissToast(entry.id);
+  });
   await toast.present();
+}
+
+/** A page opened over the one a toast was about: the toast goes with the page it belonged to. */
+function dismissOnNewPage(): () => void {
+  let keys = new Set(rootNavigator.getSnapshot().map((e) => e.key));
+  return rootNavigator.subscribe(() => {
+    const pages = rootNavigator.getSnapshot();
+    const top = pages[pages.length - 1];
+    const opened = top !== undefined && !keys.has(top.key);
+    keys = new Set(pages.map((e) => e.key));
+    if (!opened) return;
+    for (const toast of shown.values()) void toast.dismiss().catch(() => undefined);
+  });
 }
 
 export function ToastHost() {
@@ -32,7 +52,12 @@ export function ToastHost() {
       }
     };
     show();
-    return toastStore.subscribe(show);
+    const stopToasts = toastStore.subscribe(show);
+    const stopPages = dismissOnNewPage();
+    return () => {
+      stopToasts();
+      stopPages();
+    };
   }, []);
   return null;
 }
