@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -79,6 +81,8 @@ beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'standin-'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
+  writeFileSync(join(staticDir, 'big.js'), `export const words = ${JSON.stringify('путь '.repeat(2000))};`);
+  writeFileSync(join(staticDir, 'photo.png'), Buffer.alloc(4096, 7));
   server = await startServer({ port: 0, staticDir });
 });
 
@@ -409,5 +413,31 @@ describe('web app and browsers', () => {
     const photo = await fetch(avatar_link);
     expect(photo.headers.get('content-type')).toBe('application/octet-stream');
     expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('compression of text answers', () => {
+  it.each([
+    { path: '/big.js', accept: 'gzip, deflate, br', encoding: 'br' },
+    { path: '/big.js', accept: 'gzip', encoding: 'gzip' },
+    { path: '/big.js', accept: 'identity', encoding: null },
+    { path: '/big.js', accept: 'br;q=0, gzip', encoding: 'gzip' },
+    // small answers and pictures go as they are
+    { path: '/app.js', accept: 'br', encoding: null },
+    { path: '/photo.png', accept: 'br', encoding: null },
+  ])('$path with "$accept" goes out as $encoding', async ({ path, accept, encoding }) => {
+    const res = await new Promise<{ encoding: string | undefined; body: Buffer }>((done, fail) => {
+      // a plain request: fetch would decode the answer and hide its encoding
+      const req = httpGet(server.url + path, { headers: { 'accept-encoding': accept } }, (r) => {
+        const parts: Buffer[] = [];
+        r.on('data', (c: Buffer) => parts.push(c));
+        r.on('end', () => done({ encoding: r.headers['content-encoding'], body: Buffer.concat(parts) }));
+      });
+      req.on('error', fail);
+    });
+    expect(res.encoding ?? null).toBe(encoding);
+    const body =
+      encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    if (path === '/big.js') expect(body.toString('utf8')).toContain('путь путь');
   });
 });

@@ -10,6 +10,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { registerCompression } from './compression';
 import { type Ctx, HttpError } from './context';
 import { newId } from './data';
 import { Failures, type LoggedRequest, maskAuthorization, maskSecrets } from './recorder';
@@ -117,6 +118,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   app.decorateRequest('userId', '');
   app.decorateRequest('logEntry', null);
 
+  registerCompression(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, isLocalOrigin(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
