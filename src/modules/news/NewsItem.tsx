@@ -1,3 +1,5 @@
+import './news.css';
+
 import { IonIcon } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { eyeOutline, heart, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
@@ -16,7 +18,7 @@ import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
 import { NewsService } from '@/services/newsService';
 import { defaultAvatar, readId, type TravelData } from '@/services/records';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
 import {
   isFavoriteOf,
@@ -31,15 +33,6 @@ import {
 import { reportPostRead, wasCounted } from './readPosts';
 
 const stop = (ev: MouseEvent) => ev.stopPropagation();
-
-const iconButton = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-} as const;
 
 /** One post of the feed: a travel of someone the user follows. */
 export function NewsItem({ post }: { post: TravelData }) {
@@ -153,20 +146,10 @@ export function NewsItem({ post }: { post: TravelData }) {
       aria-label={name}
       data-post-id={id}
       onClick={() => void openTravelSummary(post)}
-      style={{
-        boxSizing: 'border-box',
-        margin: '5px 2px 15px',
-        padding: '20px 20px 10px',
-        background: colors.white,
-        borderRadius: 15,
-        boxShadow: '0 0 1px 1px rgba(100, 116, 139, 0.2)',
-        fontFamily,
-        color: colors.text,
-        cursor: 'pointer',
-      }}
+      className="kuvo-news-item"
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <div style={{ display: 'flex', gap: 10, minWidth: 0 }}>
+      <div className="kuvo-news-head">
+        <div className="kuvo-news-owner">
           <button
             type="button"
             aria-label={`Профиль: ${ownerName}`}
@@ -174,27 +157,14 @@ export function NewsItem({ post }: { post: TravelData }) {
               stop(ev);
               if (start.ownerId !== '') void openAnotherProfile(start.ownerId, post);
             }}
-            style={{ ...iconButton, width: 70, height: 70, borderRadius: '50%', flex: 'none' }}
+            className="kuvo-news-icon-button kuvo-news-avatar"
           >
             <CachedImage src={ownerAvatar} fallback={defaultAvatar(1)} width={70} height={70} radius="50%" />
           </button>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 5, minWidth: 0 }}>
-            <span
-              style={{
-                width: 'calc(100vw - 210px)',
-                fontSize: 14,
-                fontWeight: 700,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                wordBreak: 'break-word',
-              }}
-            >
-              {ownerName}
-            </span>
-            {dates !== undefined && <span style={{ fontSize: 12 }}>{dates}</span>}
-            <span style={{ fontSize: 12 }}>{postTypeName(post)}</span>
+          <div className="kuvo-news-owner-text">
+            <span className="kuvo-news-owner-name">{ownerName}</span>
+            {dates !== undefined && <span className="kuvo-news-small">{dates}</span>}
+            <span className="kuvo-news-small">{postTypeName(post)}</span>
           </div>
         </div>
         <button
@@ -206,7 +176,7 @@ export function NewsItem({ post }: { post: TravelData }) {
             stop(ev);
             toggleFavorite();
           }}
-          style={{ ...iconButton, flex: 'none', lineHeight: 0 }}
+          className="kuvo-news-icon-button kuvo-news-favorite"
         >
           <IonIcon
             icon={heart}
@@ -216,22 +186,9 @@ export function NewsItem({ post }: { post: TravelData }) {
         </button>
       </div>
 
-      <h2
-        style={{
-          margin: '20px 0 0',
-          fontSize: 14,
-          fontWeight: 700,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        }}
-      >
-        {name}
-      </h2>
+      <h2 className="kuvo-news-name">{name}</h2>
 
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10, fontSize: 12 }}>
+      <div className="kuvo-news-figures">
         <Figure caption="Маршрутов" value={figures.routes} />
         <Figure caption="Протяженность" value={figures.distance} />
         <Figure caption="Участники" value={figures.participants} />
@@ -239,11 +196,8 @@ export function NewsItem({ post }: { post: TravelData }) {
 
       {images.length > 0 && <PhotoCarousel images={images} />}
 
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 15 }}>
-        <span
-          aria-label={`Просмотров: ${viewCount}`}
-          style={{ display: 'flex', alignItems: 'center', gap: 5, color: colors.grey, fontSize: 12 }}
-        >
+      <div className="kuvo-news-counters">
+        <span aria-label={`Просмотров: ${viewCount}`} className="kuvo-news-count">
           <IonIcon icon={eyeOutline} aria-hidden="true" style={{ fontSize: 20 }} />
           <span data-testid="views">{viewCount}</span>
         </span>
@@ -256,7 +210,7 @@ export function NewsItem({ post }: { post: TravelData }) {
             stop(ev);
             toggleLike();
           }}
-          style={{ ...iconButton, display: 'flex', alignItems: 'center', gap: 5, color: colors.grey, fontSize: 12 }}
+          className="kuvo-news-icon-button kuvo-news-count"
         >
           <span data-testid="likes">{likeCount}</span>
           <IonIcon
@@ -272,7 +226,7 @@ export function NewsItem({ post }: { post: TravelData }) {
 
 function Figure({ caption, value }: { caption: string; value: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
+    <div className="kuvo-news-figure">
       <span>{caption}</span>
       <span>{value}</span>
     </div>
@@ -298,13 +252,13 @@ function PhotoCarousel({ images }: { images: string[] }) {
   const dotWidth = `calc((100vw - 155px) / ${images.length})`;
   return (
     // a tap here opens the photo, never the summary under the card
-    <div onClick={stop} style={{ marginTop: 20 }}>
+    <div onClick={stop} className="kuvo-news-photos">
       <div
         ref={emblaRef}
         onPointerDown={(ev) => (pressedAt.current = { x: ev.clientX, y: ev.clientY })}
-        style={{ overflow: 'hidden', height: 170, background: colors.white }}
+        className="kuvo-news-photos-viewport"
       >
-        <div style={{ display: 'flex', height: '100%' }}>
+        <div className="kuvo-news-photos-track">
           {images.map((url, i) => (
             <button
               key={`${i}:${url}`}
@@ -315,7 +269,7 @@ function PhotoCarousel({ images }: { images: string[] }) {
                 if (from && Math.abs(ev.clientX - from.x) + Math.abs(ev.clientY - from.y) > 10) return;
                 void openFullScreenViewer(images, i);
               }}
-              style={{ ...iconButton, display: 'block', flex: '0 0 100%', minWidth: 0, height: '100%' }}
+              className="kuvo-news-icon-button kuvo-news-photo"
             >
               <CachedImage src={url} alt={`Фото ${i + 1} из ${images.length}`} width="100%" height={170} />
             </button>
@@ -323,7 +277,7 @@ function PhotoCarousel({ images }: { images: string[] }) {
         </div>
       </div>
       {several && (
-        <div role="tablist" style={{ display: 'flex', justifyContent: 'center', marginTop: 10, paddingLeft: 5 }}>
+        <div role="tablist" className="kuvo-news-dots">
           {images.map((url, i) => (
             <button
               key={`${i}:${url}`}
@@ -335,8 +289,8 @@ function PhotoCarousel({ images }: { images: string[] }) {
                 setCurrent(i);
                 emblaApi?.scrollTo(i, true);
               }}
+              className="kuvo-news-icon-button"
               style={{
-                ...iconButton,
                 width: dotWidth,
                 height: 6,
                 marginRight: 5,

@@ -1,3 +1,5 @@
+import './profile.css';
+
 import { IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline, helpCircleOutline, logOutOutline, notificationsOutline, star } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -218,20 +220,9 @@ export function UserProfile() {
 
   return (
     <IonPage aria-label="Профиль" style={{ background: colors.background }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          background: colors.background,
-          fontFamily,
-          color: colors.text,
-        }}
-      >
-        <header
-          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '10px 15px' }}
-        >
-          <div style={{ display: 'flex', gap: 8 }}>
+      <div className="kuvo-profile-scroll">
+        <header className="kuvo-profile-header">
+          <div className="kuvo-profile-header-group">
             <HeaderIcon
               icon={notificationsOutline}
               label="Уведомления"
@@ -246,13 +237,13 @@ export function UserProfile() {
               onPress={() => void openTravelCalendar()}
             />
           </div>
-          <div style={{ display: 'flex', gap: 8 }}>
+          <div className="kuvo-profile-header-group">
             <HeaderIcon icon={helpCircleOutline} label="Помощь" onPress={openHelpDialog} />
             <HeaderIcon icon={logOutOutline} label="Выйти" onPress={openLogoutDialog} />
           </div>
         </header>
 
-        <div style={{ display: 'flex', gap: 15, padding: '10px 15px', alignItems: 'center' }}>
+        <div className="kuvo-profile-user">
           <CachedImage
             src={avatarLink !== '' ? avatarLink : defaultAvatar(avatarNumber)}
             fallback={defaultAvatar(avatarNumber)}
@@ -262,51 +253,22 @@ export function UserProfile() {
             radius="50%"
             fit="cover"
           />
-          <div style={{ width: 'calc(100vw - 160px)', display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <h2
-                style={{
-                  margin: 0,
-                  fontSize: 14,
-                  fontWeight: 700,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  wordBreak: 'break-word',
-                }}
-              >
-                {name}
-              </h2>
-              <span style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 12 }} aria-label="Рейтинг">
+          <div className="kuvo-profile-user-text">
+            <div className="kuvo-profile-name-row">
+              <h2 className="kuvo-profile-name">{name}</h2>
+              <span className="kuvo-profile-rating" aria-label="Рейтинг">
                 <IonIcon icon={star} aria-hidden="true" style={{ color: colors.primary, fontSize: 14 }} />
                 {ratingText(rating)}
               </span>
             </div>
             <RichTextArea text={about} maxLines={2} fontSize={12} />
-            <button
-              type="button"
-              className="kuvo-ink"
-              onClick={() => void openProfileEdit()}
-              style={{
-                alignSelf: 'flex-start',
-                border: 'none',
-                background: 'transparent',
-                // 44 px to tap; the margin gives the 24 px back to the column
-                minHeight: 44,
-                margin: '-12px 0',
-                padding: '4px 0',
-                fontFamily,
-                fontSize: 12,
-                color: colors.primary,
-              }}
-            >
+            <button type="button" className="kuvo-ink kuvo-profile-edit" onClick={() => void openProfileEdit()}>
               Редактировать
             </button>
           </div>
         </div>
 
-        <div style={{ display: 'flex', padding: '0 15px' }}>
+        <div className="kuvo-profile-counters">
           <Counter
             label="Путешествий"
             value={travels.allTravelsLength}
@@ -316,22 +278,16 @@ export function UserProfile() {
           <Counter label="Подписок" value={users.subs.length} onPress={() => void openUserList('subs')} />
         </div>
 
-        <div
-          role="list"
-          aria-label="Подсказки"
-          style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '15px 10px' }}
-        >
+        <div role="list" aria-label="Подсказки" className="kuvo-profile-hints">
           {onBoardingCards.map((card) => (
-            <div role="listitem" key={card.index} style={{ display: 'flex' }}>
+            <div role="listitem" key={card.index} className="kuvo-profile-hint">
               <OnBoardingCard card={card} />
             </div>
           ))}
         </div>
 
-        <h2 style={{ margin: '10px 15px 10px 18px', fontSize: 16, fontWeight: 700 }}>
-          {`Запланированные путешествия (${planned})`}
-        </h2>
-        <div style={{ paddingBottom: 20 }}>
+        <h2 className="kuvo-profile-planned-title">{`Запланированные путешествия (${planned})`}</h2>
+        <div className="kuvo-profile-planned">
           {travelsLoading ? (
             <TravelCarousel type="skeleton" items={placeholderItems} />
           ) : planned > 0 ? (
