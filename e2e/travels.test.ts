@@ -464,3 +464,59 @@ test.describe('full list', () => {
     expect(stored.map((t) => t.name)).toEqual(['Ладога на байдарках', 'Кольский полуостров', 'Байкал зимой']);
   });
 });
+
+test.describe('defaults and placeholders', () => {
+  test('the full list at its default criteria shows the newest first, whatever order the store holds', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await signIn(app, standIn);
+    await openTravelsTab(page);
+    await page.evaluate(() => {
+      const store = (window as unknown as { __kuvo: { store(n: string): { plannedTravels: unknown[] } } }).__kuvo.store(
+        'TravelProvider',
+      );
+      store.plannedTravels.reverse();
+    });
+    await page.getByRole('button', { name: 'Запланированные (3)' }).click();
+    const list = page.locator('[data-page="cardsList"]');
+    await expect(list.getByRole('heading', { name: 'Запланированные (3)' })).toBeVisible();
+    await expect
+      .poll(() => list.locator('.kuvo-travel-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
+      .toEqual(['Ладога на байдарках', 'Кольский полуостров', 'Байкал зимой']);
+  });
+
+  test('a placeholder card: 5 px above and below, 15 px at the sides, and its last row of bars', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await standIn.reset('travels');
+    const token = await standIn.login('anna@test.kuvo', 'anna-pass');
+    await standIn.control('fail', { method: 'GET', path: '/expedition', hang: true });
+    await app.open('/', { token });
+    await page.getByRole('tab', { name: 'Главная' }).click();
+    const box = page.getByTestId('skeleton-card').first().locator('.kuvo-card-skeleton-box');
+    await expect(box).toBeVisible();
+    expect(await box.evaluate((el) => getComputedStyle(el).padding)).toBe('5px 15px');
+    const rows = await box.evaluate((el) =>
+      [...el.children].map((row) =>
+        [...row.querySelectorAll('.kuvo-skeleton')].map((bar) => {
+          const r = bar.getBoundingClientRect();
+          return `${r.height}x${r.width}`;
+        }),
+      ),
+    );
+    expect(rows).toEqual([
+      ['15x150', '20x40'],
+      ['15x15', '15x100'],
+      ['15x100'],
+      ['15x100'],
+      ['25x130'],
+      ['25x70', '15x130'],
+    ]);
+    await page.screenshot({ path: test.info().outputPath('travels-placeholders.png') });
+    await standIn.control('fail/clear');
+  });
+});
