@@ -501,7 +501,7 @@ test.describe('defaults and placeholders', () => {
     await expect(box).toBeVisible();
     expect(await box.evaluate((el) => getComputedStyle(el).padding)).toBe('5px 15px');
     const rows = await box.evaluate((el) =>
-      [...el.children].map((row) =>
+      Array.from(el.children).map((row) =>
         [...row.querySelectorAll('.kuvo-skeleton')].map((bar) => {
           const r = bar.getBoundingClientRect();
           return `${r.height}x${r.width}`;
