@@ -502,7 +502,7 @@ test.describe('defaults and placeholders', () => {
     expect(await box.evaluate((el) => getComputedStyle(el).padding)).toBe('5px 15px');
     const rows = await box.evaluate((el) =>
       Array.from(el.children).map((row) =>
-        [...row.querySelectorAll('.kuvo-skeleton')].map((bar) => {
+        Array.from(row.querySelectorAll('.kuvo-skeleton')).map((bar) => {
           const r = bar.getBoundingClientRect();
           return `${r.height}x${r.width}`;
         }),
