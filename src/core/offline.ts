@@ -15,6 +15,7 @@ import { RouteService } from '@/services/routeService';
 import { routeTracks, TrackService } from '@/services/trackService';
 import { colors } from '@/theme/tokens';
 
+import { failureText as failedText } from './failureToast';
 import { SaveCompletion } from './offlineCompletion';
 import { type CopyRecord, readCopyRecord, sessionOf, updateCopyRecord, writeCopyRecord } from './offlineRecord';
 import {
@@ -33,7 +34,6 @@ import { currentRun, isCurrentRun, onRunEnd } from './session';
 import { showToast } from './toast';
 
 export const savedText = 'Путешествие успешно загружено на устройство!';
-export const failedText = 'Что-то пошло не так';
 
 const toastBackground = '#F1F5F9';
 const toastDuration = 1000;
@@ -42,6 +42,7 @@ function showSavedToast(): void {
   showToast({ message: savedText, background: toastBackground, color: colors.text, duration: toastDuration });
 }
 
+export { failedText };
 export const offlineText = 'Нет соединения с интернетом. Путешествие не загружено';
 export const storageText = 'Недостаточно места на устройстве. Путешествие не загружено';
 export const tooLargeText = 'Маршрут слишком большой для карты на устройстве. Путешествие не загружено';

@@ -8,9 +8,9 @@ import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { CachedImage } from '@/components/cachedImage';
 import { openFullScreenViewer } from '@/components/imageViewers';
 import { useMounted } from '@/components/useMounted';
+import { showErrorToast } from '@/core/failureToast';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelSummary } from '@/modules/search/openTravelSummary';
-import { showFailureToast } from '@/modules/users/failureToast';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore } from '@/provider/store';
@@ -95,7 +95,7 @@ export function NewsItem({ post }: { post: TravelData }) {
     if (mounted.current) setBusy(busyRef.current);
     if (!isCurrentRun(run)) return;
     if (ok) done();
-    else showFailureToast();
+    else showErrorToast();
   };
 
   const toggleLike = () => {

@@ -1,18 +1,21 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import './profile.css';
+
+import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { FloatingScrollTopBtn, SmallButton } from '@/components/buttons';
 import { CachedImage } from '@/components/cachedImage';
+import { PageFrame } from '@/components/pageFrame';
 import { ScrollController } from '@/components/scrollController';
 import { Shimmer } from '@/components/shimmer';
 import { SkeletonCustomItem } from '@/components/smallElements';
 import { useMounted } from '@/components/useMounted';
+import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { emit } from '@/core/socket';
 import { openTravelMap } from '@/modules/map/openTravelMap';
-import { showErrorToast } from '@/modules/travels/feedback';
 import { openUserRating } from '@/modules/travels/UserRating';
 import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
@@ -28,7 +31,6 @@ import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { enrichNotify, isNew, notifyCardInfo, notifyTitle } from './notifyRules';
-import { PageHeader } from './pageHeader';
 
 // Ids read on this run: the socket may still hold the report while it is
 // offline, so a reload that asks the server again keeps them off the page.
@@ -257,50 +259,38 @@ export function NotifyList() {
   };
 
   return (
-    <IonPage aria-label="Уведомления" style={{ background: colors.background }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: colors.background,
-          fontFamily,
-        }}
-      >
-        <PageHeader title={notifyTitle(count)} onBack={close} />
-        <div ref={scrollController.ref} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '15px 15px 0' }}>
-          {isLoading ? (
-            <NotifySkeleton />
-          ) : (
-            <>
-              <SmallButton
-                text="Прочитать все"
-                color={colors.primary}
-                outlined={false}
-                onPressed={() => void readAll()}
-              />
-              <div role="list" aria-label="Уведомления" style={{ marginTop: 20 }}>
-                {shown.map((n, i) => (
-                  <div key={readText(n, '_id') || `n${i}`} style={{ marginBottom: 20 }}>
-                    <NotifyCard
-                      item={n}
-                      busy={busy.has(readText(n, '_id'))}
-                      onClose={() => readNotify(readText(n, '_id'))}
-                      onAnswer={(accept) => answerRequest(n, accept)}
-                      onFollow={() => toggleFollow(n)}
-                      onView={(travelId) => view(n, travelId)}
-                      onRate={() => rate(n)}
-                    />
-                  </div>
-                ))}
+    <PageFrame
+      title={notifyTitle(count)}
+      label="Уведомления"
+      onBack={close}
+      look="raised"
+      bodyRef={scrollController.ref}
+      bodyClassName="kuvo-notify-list"
+      overlay={<FloatingScrollTopBtn scrollController={scrollController} />}
+    >
+      {isLoading ? (
+        <NotifySkeleton />
+      ) : (
+        <>
+          <SmallButton text="Прочитать все" color={colors.primary} outlined={false} onPressed={() => void readAll()} />
+          <div role="list" aria-label="Уведомления" style={{ marginTop: 20 }}>
+            {shown.map((n, i) => (
+              <div key={readText(n, '_id') || `n${i}`} style={{ marginBottom: 20 }}>
+                <NotifyCard
+                  item={n}
+                  busy={busy.has(readText(n, '_id'))}
+                  onClose={() => readNotify(readText(n, '_id'))}
+                  onAnswer={(accept) => answerRequest(n, accept)}
+                  onFollow={() => toggleFollow(n)}
+                  onView={(travelId) => view(n, travelId)}
+                  onRate={() => rate(n)}
+                />
               </div>
-            </>
-          )}
-        </div>
-        <FloatingScrollTopBtn scrollController={scrollController} />
-      </div>
-    </IonPage>
+            ))}
+          </div>
+        </>
+      )}
+    </PageFrame>
   );
 }
 

@@ -4,7 +4,7 @@ import ruLocale from '@fullcalendar/core/locales/ru';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin from '@fullcalendar/interaction';
 import FullCalendar from '@fullcalendar/react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   bicycle,
   bus,
@@ -22,6 +22,7 @@ import {
 import { useRef } from 'react';
 
 import { CachedImage } from '@/components/cachedImage';
+import { PageFrame } from '@/components/pageFrame';
 import { useMounted } from '@/components/useMounted';
 import { rootNavigator, usePage } from '@/core/navigator';
 import { openOverlay } from '@/core/overlay';
@@ -32,7 +33,6 @@ import { readText, readTravelProperties, type TravelData } from '@/services/reco
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { calendarEvents, findCalendarTravel, travelDetails } from './calendarRules';
-import { PageHeader } from './pageHeader';
 
 const typeIcons: Record<number, string> = { 1: walk, 2: trailSign, 3: car, 5: bus, 6: bicycle, 7: rocket };
 
@@ -191,52 +191,38 @@ export function TravelCalendar() {
   };
 
   return (
-    <IonPage aria-label="Календарь путешествий" style={{ background: colors.background }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: colors.background,
-          fontFamily,
+    <PageFrame title="Календарь путешествий" onBack={() => page.pop()} look="raised" bodyClassName="kuvo-calendar">
+      <FullCalendar
+        ref={calendarRef}
+        plugins={[dayGridPlugin, interactionPlugin]}
+        locale={ruLocale}
+        timeZone="UTC"
+        initialView="dayGridMonth"
+        firstDay={1}
+        views={{
+          dayGridMonth: { fixedWeekCount: true, showNonCurrentDates: true, dayMaxEvents: 10 },
+          dayGridDay: { duration: { days: 1 } },
         }}
-      >
-        <PageHeader title="Календарь путешествий" onBack={() => page.pop()} />
-        <div className="kuvo-calendar" style={{ flex: 1, minHeight: 0, padding: '0 5px 5px' }}>
-          <FullCalendar
-            ref={calendarRef}
-            plugins={[dayGridPlugin, interactionPlugin]}
-            locale={ruLocale}
-            timeZone="UTC"
-            initialView="dayGridMonth"
-            firstDay={1}
-            views={{
-              dayGridMonth: { fixedWeekCount: true, showNonCurrentDates: true, dayMaxEvents: 10 },
-              dayGridDay: { duration: { days: 1 } },
-            }}
-            height="100%"
-            headerToolbar={{ left: 'title', right: 'today dayGridMonth,dayGridDay prev,next' }}
-            dayHeaderFormat={{ weekday: 'short' }}
-            events={events}
-            eventTextColor={colors.background}
-            eventClick={(info) => {
-              info.jsEvent.preventDefault();
-              showDetails(info.event.id);
-            }}
-            dateClick={(info) => calendarRef.current?.getApi().changeView('dayGridDay', info.dateStr)}
-            // A day cell is named by its events as well as its number, and
-            // the arrows' icons are part of buttons that carry the name.
-            dayCellDidMount={(arg) => arg.el.removeAttribute('aria-labelledby')}
-            datesSet={() =>
-              document
-                .querySelectorAll('.kuvo-calendar .fc-icon')
-                .forEach((icon) => icon.setAttribute('aria-hidden', 'true'))
-            }
-          />
-        </div>
-      </div>
-    </IonPage>
+        height="100%"
+        headerToolbar={{ left: 'title', right: 'today dayGridMonth,dayGridDay prev,next' }}
+        dayHeaderFormat={{ weekday: 'short' }}
+        events={events}
+        eventTextColor={colors.background}
+        eventClick={(info) => {
+          info.jsEvent.preventDefault();
+          showDetails(info.event.id);
+        }}
+        dateClick={(info) => calendarRef.current?.getApi().changeView('dayGridDay', info.dateStr)}
+        // A day cell is named by its events as well as its number, and
+        // the arrows' icons are part of buttons that carry the name.
+        dayCellDidMount={(arg) => arg.el.removeAttribute('aria-labelledby')}
+        datesSet={() =>
+          document
+            .querySelectorAll('.kuvo-calendar .fc-icon')
+            .forEach((icon) => icon.setAttribute('aria-hidden', 'true'))
+        }
+      />
+    </PageFrame>
   );
 }
 

@@ -1,15 +1,17 @@
-import { IonPage } from '@ionic/react';
+import './profile.css';
+
 import { useEffect, useRef, useState } from 'react';
 
 import { UserAvatar } from '@/components/avatarWithStatus';
 import { FloatingScrollTopBtn } from '@/components/buttons';
+import { PageFrame } from '@/components/pageFrame';
 import { ScrollController } from '@/components/scrollController';
 import { CommonSearchInputCustom } from '@/components/searchInputs';
 import { TextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
+import { showErrorToast } from '@/core/failureToast';
 import { rootNavigator, usePage } from '@/core/navigator';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { showErrorToast } from '@/modules/travels/feedback';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { isOnline, searchUsers, travelCountText, userRowName } from '@/modules/users/userRows';
 import { AuthProvider } from '@/provider/authProvider';
@@ -19,7 +21,6 @@ import { defaultAvatar, readId, type UserData } from '@/services/records';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { PageHeader } from './pageHeader';
 import { matchUsers, type UserListKind, userListTitle } from './userListRules';
 
 /** The users the signed-in user follows ("subs") or who follow it ("follows"). */
@@ -73,41 +74,34 @@ export function UserList({ kind }: { kind: UserListKind }) {
   };
 
   return (
-    <IonPage aria-label={kind === 'subs' ? 'Подписки' : 'Подписчики'} style={{ background: colors.background }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: colors.background,
-          fontFamily,
-        }}
-      >
-        <PageHeader title={userListTitle(kind, count)} onBack={() => page.pop()} />
-        <div ref={scrollController.ref} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '15px 15px 0' }}>
-          <CommonSearchInputCustom
-            label="Поиск"
-            controller={searchController}
-            onChanged={(text) => setShown(searchUsers(all.current, text, sort))}
+    <PageFrame
+      title={userListTitle(kind, count)}
+      label={kind === 'subs' ? 'Подписки' : 'Подписчики'}
+      onBack={() => page.pop()}
+      look="raised"
+      bodyRef={scrollController.ref}
+      bodyClassName="kuvo-user-list"
+      overlay={<FloatingScrollTopBtn scrollController={scrollController} />}
+    >
+      <CommonSearchInputCustom
+        label="Поиск"
+        controller={searchController}
+        onChanged={(text) => setShown(searchUsers(all.current, text, sort))}
+      />
+      <div role="list" aria-label={kind === 'subs' ? 'Подписки' : 'Подписчики'} style={{ marginTop: 20 }}>
+        {shown.map((user, i) => (
+          <UserListRow
+            key={`${readId(user)}-${i}`}
+            user={user}
+            kind={kind}
+            online={isOnline(user, store.onlineUsers)}
+            busy={busy.has(readId(user))}
+            onUnSub={() => void unSub(user)}
           />
-          <div role="list" aria-label={kind === 'subs' ? 'Подписки' : 'Подписчики'} style={{ marginTop: 20 }}>
-            {shown.map((user, i) => (
-              <UserListRow
-                key={`${readId(user)}-${i}`}
-                user={user}
-                kind={kind}
-                online={isOnline(user, store.onlineUsers)}
-                busy={busy.has(readId(user))}
-                onUnSub={() => void unSub(user)}
-              />
-            ))}
-            <div style={{ height: 56 }} />
-          </div>
-        </div>
-        <FloatingScrollTopBtn scrollController={scrollController} />
+        ))}
+        <div style={{ height: 56 }} />
       </div>
-    </IonPage>
+    </PageFrame>
   );
 }
 

@@ -3,8 +3,8 @@
 // chip or heart as it was and says so.
 
 import { openSmallModal } from '@/components/modals';
+import { showErrorToast } from '@/core/failureToast';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { showErrorToast } from '@/modules/travels/feedback';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';

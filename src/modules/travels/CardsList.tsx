@@ -1,12 +1,13 @@
 import './travels.css';
 
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, trashOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
 import { FloatingScrollTopBtn } from '@/components/buttons';
 import { openDateRangePicker } from '@/components/dateRangePicker';
 import { filterTravelList } from '@/components/filterTravelList';
+import { PageFrame } from '@/components/pageFrame';
 import { ScrollController } from '@/components/scrollController';
 import { SearchInputCustom } from '@/components/searchInputs';
 import { useControllerText, useTextController } from '@/components/textController';
@@ -133,122 +134,100 @@ export function CardsList({ title }: { title: string }) {
     shown.kind === 'full' ? filterAndSort(fullList, defaultCriteria) : shown.list.filter((t) => fullList.includes(t));
 
   return (
-    <IonPage aria-label={title} style={{ background: colors.background, fontFamily }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', minHeight: 44 }}>
+    <PageFrame
+      title={`${title} (${fullList.length})`}
+      label={title}
+      onBack={() => page.pop()}
+      bodyRef={scrollController.ref}
+      bodyClassName="kuvo-cards-list"
+      overlay={<FloatingScrollTopBtn scrollController={scrollController} />}
+    >
+      {title === 'Корзина' && fullList.length > 0 && (
         <button
           type="button"
-          aria-label="Назад"
-          className="kuvo-ink"
-          onClick={() => page.pop()}
-          style={{ width: 44, height: 44, border: 'none', background: 'transparent', borderRadius: 22 }}
+          className="kuvo-raised"
+          onClick={emptyTrash}
+          style={{
+            width: '100%',
+            height: 48,
+            marginBottom: 10,
+            border: 'none',
+            borderRadius: 25,
+            background: colors.accent,
+            color: colors.background,
+            fontSize: 16,
+            fontFamily,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+          }}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24, color: colors.text }} />
+          <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20 }} />
+          Очистить корзину
         </button>
-        <h1
-          style={{ margin: 0, fontSize: 20, fontWeight: 500, color: colors.text }}
-        >{`${title} (${fullList.length})`}</h1>
-      </header>
-      <div
-        ref={scrollController.ref}
-        className="kuvo-cards-list"
-        style={{
-          position: 'absolute',
-          top: 56,
-          left: 0,
-          right: 0,
-          bottom: 0,
-          overflowY: 'auto',
-          padding: '0 15px 20px',
-        }}
-      >
-        {title === 'Корзина' && fullList.length > 0 && (
-          <button
-            type="button"
-            className="kuvo-raised"
-            onClick={emptyTrash}
-            style={{
-              width: '100%',
-              height: 48,
-              marginBottom: 10,
-              border: 'none',
-              borderRadius: 25,
-              background: colors.accent,
-              color: colors.background,
-              fontSize: 16,
-              fontFamily,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-            }}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20 }} />
-            Очистить корзину
-          </button>
-        )}
-        <SearchInputCustom
-          label={criteria.searchByValue === 'Названию' ? 'Введите название путешествия' : 'Введите имя автора'}
-          onChanged={search}
-          readOnly={isFilterOpen}
-          controller={searchController}
-          onFilterTap={() => setFilterOpen((open) => !open)}
-          filtersActive={filterLength >= 1}
-          foundCount={visible.length}
-          activeFilterCount={filterLength}
-          onResetFilters={reset}
-        />
-        {isFilterOpen ? (
-          filterTravelList({
-            onApply: () => {
-              setFilterOpen(false);
-              runFilter(all);
-            },
-            onPickDates: () => void pickDates(),
-            dateRange: criteria.dateRange ?? null,
-            onSortChanged: (sortValue) => setCriteria((c) => ({ ...c, sortValue })),
-            sortValue: criteria.sortValue,
-            onTypeChanged: (typeValue) => setCriteria((c) => ({ ...c, typeValue })),
-            typeValue: criteria.typeValue,
-            freePlacesController,
-            onSearchByChanged: (searchByValue) => setCriteria((c) => ({ ...c, searchByValue })),
-            searchByValue: criteria.searchByValue,
-            mode: 'cards',
-          })
-        ) : isSearching ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
-            <IonSpinner name="circular" aria-label="Поиск" style={{ color: colors.primary }} />
-          </div>
-        ) : visible.length > 0 ? (
-          <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 15, marginTop: 10 }}>
-            {visible.map((item, index) => {
-              const chip = getRoleChip(item, title, meId);
-              return (
-                <div role="listitem" key={readText(item, '_id') || `placeholder-${index}`}>
-                  <TravelCard
-                    cardType={title}
-                    isSkeleton={isPlaceholder(item)}
-                    isCarousel={false}
-                    width="100%"
-                    queryLength={getQueryLength(item)}
-                    travelType={getTravelType(item)}
-                    btnText={chip.text}
-                    btnColor={chip.color}
-                    item={item}
-                    menuItems={getDropDownListData(item, title, meId)}
-                    {...cardActions(item, rebuild)}
-                  />
-                </div>
-              );
-            })}
-          </div>
-        ) : (
-          <p style={{ margin: '30px 0', textAlign: 'center', fontSize: 16, color: colors.greyDark }}>
-            Поиск не дал результатов
-          </p>
-        )}
-      </div>
-      <FloatingScrollTopBtn scrollController={scrollController} />
-    </IonPage>
+      )}
+      <SearchInputCustom
+        label={criteria.searchByValue === 'Названию' ? 'Введите название путешествия' : 'Введите имя автора'}
+        onChanged={search}
+        readOnly={isFilterOpen}
+        controller={searchController}
+        onFilterTap={() => setFilterOpen((open) => !open)}
+        filtersActive={filterLength >= 1}
+        foundCount={visible.length}
+        activeFilterCount={filterLength}
+        onResetFilters={reset}
+      />
+      {isFilterOpen ? (
+        filterTravelList({
+          onApply: () => {
+            setFilterOpen(false);
+            runFilter(all);
+          },
+          onPickDates: () => void pickDates(),
+          dateRange: criteria.dateRange ?? null,
+          onSortChanged: (sortValue) => setCriteria((c) => ({ ...c, sortValue })),
+          sortValue: criteria.sortValue,
+          onTypeChanged: (typeValue) => setCriteria((c) => ({ ...c, typeValue })),
+          typeValue: criteria.typeValue,
+          freePlacesController,
+          onSearchByChanged: (searchByValue) => setCriteria((c) => ({ ...c, searchByValue })),
+          searchByValue: criteria.searchByValue,
+          mode: 'cards',
+        })
+      ) : isSearching ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
+          <IonSpinner name="circular" aria-label="Поиск" style={{ color: colors.primary }} />
+        </div>
+      ) : visible.length > 0 ? (
+        <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 15, marginTop: 10 }}>
+          {visible.map((item, index) => {
+            const chip = getRoleChip(item, title, meId);
+            return (
+              <div role="listitem" key={readText(item, '_id') || `placeholder-${index}`}>
+                <TravelCard
+                  cardType={title}
+                  isSkeleton={isPlaceholder(item)}
+                  isCarousel={false}
+                  width="100%"
+                  queryLength={getQueryLength(item)}
+                  travelType={getTravelType(item)}
+                  btnText={chip.text}
+                  btnColor={chip.color}
+                  item={item}
+                  menuItems={getDropDownListData(item, title, meId)}
+                  {...cardActions(item, rebuild)}
+                />
+              </div>
+            );
+          })}
+        </div>
+      ) : (
+        <p style={{ margin: '30px 0', textAlign: 'center', fontSize: 16, color: colors.greyDark }}>
+          Поиск не дал результатов
+        </p>
+      )}
+    </PageFrame>
   );
 }
 

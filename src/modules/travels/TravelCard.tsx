@@ -23,6 +23,7 @@ import { type CSSProperties, type MouseEvent, useRef } from 'react';
 
 import { CachedImage } from '@/components/cachedImage';
 import { SkeletonCustomItem } from '@/components/smallElements';
+import { showErrorToast } from '@/core/failureToast';
 import { openOverlay } from '@/core/overlay';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { openTravelMap } from '@/modules/map/openTravelMap';
@@ -47,7 +48,6 @@ import {
   statusOf,
   totalDistanceOf,
 } from './cardRules';
-import { showErrorToast } from './feedback';
 import { openTravelStatus } from './TravelStatus';
 import { openUserRating } from './UserRating';
 

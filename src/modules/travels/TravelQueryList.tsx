@@ -1,10 +1,12 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import './travels.css';
+
 import { useEffect, useMemo, useState } from 'react';
 
 import { AvatarWithStatus } from '@/components/avatarWithStatus';
 import { SmallButton } from '@/components/buttons';
+import { PageFrame } from '@/components/pageFrame';
 import { useMounted } from '@/components/useMounted';
+import { showErrorToast } from '@/core/failureToast';
 import { rootNavigator, usePage } from '@/core/navigator';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
@@ -15,9 +17,7 @@ import { UserProvider } from '@/provider/userProvider';
 import { defaultAvatar, type QueryData, readNumber, readText } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
-import { colors, fontFamily } from '@/theme/tokens';
-
-import { showErrorToast } from './feedback';
+import { colors } from '@/theme/tokens';
 
 export interface TravelQueryListProps {
   /** The travel's own "query_list". */
@@ -81,78 +81,64 @@ export function TravelQueryList({ queryList, travelId }: TravelQueryListProps) {
   };
 
   return (
-    <IonPage aria-label="Запрос на участие" style={{ background: colors.background, fontFamily }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', background: colors.bar }}>
-        <button
-          type="button"
-          aria-label="Назад"
-          className="kuvo-ink"
-          onClick={() => page.pop()}
-          style={{ width: 44, height: 44, border: 'none', background: 'transparent', borderRadius: 22 }}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24, color: colors.text }} />
-        </button>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: colors.text }}>Запрос на участие</h1>
-      </header>
-      <div style={{ position: 'absolute', top: 56, left: 0, right: 0, bottom: 0, overflowY: 'auto' }}>
-        {newQueries.map((query) => {
-          const member = readText(query, 'member');
-          const user = users.getUserById(member);
-          const link = user ? readText(user, 'avatar_link') : '';
-          let avatar = link;
-          if (avatar === '') {
-            avatar = fallbackAvatars.get(member) ?? defaultAvatar();
-            fallbackAvatars.set(member, avatar);
-          }
-          const online = users.onlineUsers.includes(member);
-          const name = user ? readText(user, 'name') : '';
-          const count = user ? String(readNumber(user, 'expCount')) : '';
-          return (
-            <section
-              key={readText(query, '_id') || member}
-              aria-label={name || 'Запрос'}
-              className="kuvo-query"
-              style={{ padding: 15, borderBottom: `1px solid ${colors.greyLight}` }}
-            >
-              <div style={{ display: 'flex', gap: 15 }}>
-                <AvatarWithStatus
-                  src={avatar}
-                  size={100}
-                  online={online}
-                  dotInset={8}
-                  label="Профиль"
-                  // the profile shows the picture handed over: the network one, or a default drawn anew
-                  onTap={() => void openAnotherProfile(member, { _id: member, avatar_image: link || defaultAvatar() })}
+    <PageFrame title="Запрос на участие" onBack={() => page.pop()} className="kuvo-query-page">
+      {newQueries.map((query) => {
+        const member = readText(query, 'member');
+        const user = users.getUserById(member);
+        const link = user ? readText(user, 'avatar_link') : '';
+        let avatar = link;
+        if (avatar === '') {
+          avatar = fallbackAvatars.get(member) ?? defaultAvatar();
+          fallbackAvatars.set(member, avatar);
+        }
+        const online = users.onlineUsers.includes(member);
+        const name = user ? readText(user, 'name') : '';
+        const count = user ? String(readNumber(user, 'expCount')) : '';
+        return (
+          <section
+            key={readText(query, '_id') || member}
+            aria-label={name || 'Запрос'}
+            className="kuvo-query"
+            style={{ padding: 15, borderBottom: `1px solid ${colors.greyLight}` }}
+          >
+            <div style={{ display: 'flex', gap: 15 }}>
+              <AvatarWithStatus
+                src={avatar}
+                size={100}
+                online={online}
+                dotInset={8}
+                label="Профиль"
+                // the profile shows the picture handed over: the network one, or a default drawn anew
+                onTap={() => void openAnotherProfile(member, { _id: member, avatar_image: link || defaultAvatar() })}
+              />
+              <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
+                <div style={{ fontSize: 14, fontWeight: 700, color: colors.text }}>{name}</div>
+                <div style={{ fontSize: 12, color: colors.greyDark }}>Путешествий: {count}</div>
+                <div style={{ fontSize: 12, color: colors.greyDark }}>Подписан на вас</div>
+              </div>
+            </div>
+            <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
+              <div style={{ width: 'calc(50vw - 15px)', height: 40, display: 'flex' }} className="kuvo-query-button">
+                <SmallButton
+                  text="Отклонить"
+                  outlined
+                  color={colors.background}
+                  onPressed={() => void answer(query, 'declined')}
                 />
-                <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
-                  <div style={{ fontSize: 14, fontWeight: 700, color: colors.text }}>{name}</div>
-                  <div style={{ fontSize: 12, color: colors.greyDark }}>Путешествий: {count}</div>
-                  <div style={{ fontSize: 12, color: colors.greyDark }}>Подписан на вас</div>
-                </div>
               </div>
-              <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-                <div style={{ width: 'calc(50vw - 15px)', height: 40, display: 'flex' }} className="kuvo-query-button">
-                  <SmallButton
-                    text="Отклонить"
-                    outlined
-                    color={colors.background}
-                    onPressed={() => void answer(query, 'declined')}
-                  />
-                </div>
-                <div style={{ width: 'calc(50vw - 15px)', height: 40, display: 'flex' }} className="kuvo-query-button">
-                  <SmallButton
-                    text="Принять"
-                    outlined={false}
-                    color={colors.primary}
-                    onPressed={() => void answer(query, 'accepted')}
-                  />
-                </div>
+              <div style={{ width: 'calc(50vw - 15px)', height: 40, display: 'flex' }} className="kuvo-query-button">
+                <SmallButton
+                  text="Принять"
+                  outlined={false}
+                  color={colors.primary}
+                  onPressed={() => void answer(query, 'accepted')}
+                />
               </div>
-            </section>
-          );
-        })}
-      </div>
-    </IonPage>
+            </div>
+          </section>
+        );
+      })}
+    </PageFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { showErrorToast } from '@/core/failureToast';
 import { openOverlay, type OverlayHandle } from '@/core/overlay';
 import { currentRun } from '@/core/session';
 import { AuthProvider } from '@/provider/authProvider';
@@ -7,8 +8,6 @@ import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { readText, type TravelData } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
-
-import { showErrorToast } from './feedback';
 
 export const statusEntries = [
   { label: 'Черновик', key: 'draft' },

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 
 import { openProcessingModal, openSmallModal } from '@/components/modals';
+import { showErrorToast } from '@/core/failureToast';
 import { convertFormatOfflineTravel, saveTravelForOffline } from '@/core/offline';
 import { type OverlayHandle } from '@/core/overlay';
 import { currentRun, isCurrentRun } from '@/core/session';
@@ -16,7 +17,6 @@ import { type QueryData, readList, readText, type TravelData } from '@/services/
 import { TravelService } from '@/services/travelService';
 import { colors } from '@/theme/tokens';
 
-import { showErrorToast } from './feedback';
 import type { TravelCardCallbacks } from './TravelCard';
 import { openTravelQueryList } from './TravelQueryList';
 

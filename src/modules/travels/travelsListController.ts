@@ -3,6 +3,7 @@
 // drops every answer that arrives after it.
 
 import { clearImageCache } from '@/components/cachedImage';
+import { showErrorToast } from '@/core/failureToast';
 import { Observable } from '@/core/observable';
 import { convertFormatOfflineTravel, readOfflineTravel } from '@/core/offline';
 import { currentRun, isCurrentRun } from '@/core/session';
@@ -20,7 +21,6 @@ import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 
 import { totalDistanceOf } from './cardRules';
-import { showErrorToast } from './feedback';
 
 export interface TravelsListState {
   isLoading: boolean;

@@ -9,6 +9,7 @@ import { Shimmer } from '@/components/shimmer';
 import { SkeletonCustomItem } from '@/components/smallElements';
 import { TextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
+import { showErrorToast } from '@/core/failureToast';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
 import { AuthProvider } from '@/provider/authProvider';
@@ -19,7 +20,6 @@ import { defaultAvatar, readId, type UserData } from '@/services/records';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { showFailureToast } from './failureToast';
 import { openAnotherProfile } from './openAnotherProfile';
 import {
   buildUserList,
@@ -102,7 +102,7 @@ export function UserPage() {
       else store.sub(id);
       setFollowed([allUsers.current, store.users], id, !wasFollowed);
     } else {
-      showFailureToast();
+      showErrorToast();
     }
     if (mounted.current) rebuild();
   };

@@ -10,6 +10,7 @@ import { TextInput } from '@/components/inputs';
 import { openSmallModal } from '@/components/modals';
 import { CheckBoxBtn } from '@/components/smallElements';
 import { TextController } from '@/components/textController';
+import { showErrorToast } from '@/core/failureToast';
 import type { OverlayHandle } from '@/core/overlay';
 import { showToast } from '@/core/toast';
 import { clampLatLng } from '@/modules/map/adapter/mapPort';
@@ -18,7 +19,6 @@ import { openTravelAccess, openTravelSettings } from '@/modules/map/openTravelEd
 import type { TravelMapController } from '@/modules/map/travelMapController';
 import { boundsOf, imageEntries, toLatLng } from '@/modules/map/travelMapLogic';
 import { openTravelStatus } from '@/modules/travels/TravelStatus';
-import { showFailureToast } from '@/modules/users/failureToast';
 import { AuthProvider, getStore, MarkerProvider, TravelProvider } from '@/provider';
 import { MarkerService } from '@/services/markerService';
 import { isRecord, type JsonRecord, readId, readLine, readText, readTrackId, type TrackData } from '@/services/records';
@@ -173,7 +173,7 @@ export class TravelMapActions {
     const ok = await this.services.updateRoute(this.authorization, routeId, { route_name: name });
     if (this.map.isDisposed) return;
     if (!ok) {
-      showFailureToast();
+      showErrorToast();
       return;
     }
     this.map.change(() => {
@@ -209,7 +209,7 @@ export class TravelMapActions {
     if (this.map.isDisposed) return;
     if (!ok) {
       // the dialog stays open
-      showFailureToast();
+      showErrorToast();
       return;
     }
     this.map.change(() => {
@@ -295,7 +295,7 @@ export class TravelMapActions {
     );
     if (this.map.isDisposed) return;
     if (!ok) {
-      showFailureToast();
+      showErrorToast();
       return;
     }
     this.map.change(() => {
@@ -365,7 +365,7 @@ export class TravelMapActions {
     const ok = await this.services.copyMarker(copy, this.authorization);
     if (m.isDisposed) return;
     if (!ok) {
-      showFailureToast();
+      showErrorToast();
       return;
     }
     m.change(() => {
@@ -473,7 +473,7 @@ export class TravelMapActions {
     const id = this.map.travelId;
     const ok = await this.services.deleteTravel(this.authorization, { ids: [id] });
     if (!ok) {
-      showFailureToast();
+      showErrorToast();
       return;
     }
     this.map.change(() => getStore(TravelProvider).removeTravel(id, true));

@@ -1,11 +1,12 @@
 import './gpt.css';
 
-import { IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, locateOutline, locationOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { locateOutline, locationOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { PageFrame } from '@/components/pageFrame';
 import { usePage } from '@/core/navigator';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
 import { defaultGptDeps, GptController, type GptDeps, type GptState } from './gptController';
 import { failureText, moveTypes, userBubbleText } from './gptRequests';
@@ -249,31 +250,15 @@ export function GptPage({ deps }: { deps?: GptDeps } = {}) {
   }, [controller]);
 
   return (
-    <IonPage aria-label={title} style={{ background: colors.background, fontFamily }}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': colors.background } as CSSProperties}>
-          <button
-            type="button"
-            slot="start"
-            aria-label="Назад"
-            onClick={() => page.pop()}
-            style={{ background: 'none', border: 'none', padding: '0 12px', color: colors.text, fontSize: 24 }}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-          <IonTitle style={{ color: colors.text, fontSize: 20, fontWeight: 600 }}>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <div className="gpt-scroll">
-        <div className="gpt-column">
-          <AssistantBubble delayMs={500}>
-            <p>Привет!</p>
-            <p>Я помощник KuvoAssistant, могу я узнать ваш предполагаемый регион для путешествия?</p>
-          </AssistantBubble>
-          {s.inputStep && <RegionInput controller={controller} s={s} />}
-          {s.chatStep && <Chat controller={controller} s={s} />}
-        </div>
+    <PageFrame title={title} onBack={() => page.pop()} className="gpt-page" bodyClassName="gpt-scroll">
+      <div className="gpt-column">
+        <AssistantBubble delayMs={500}>
+          <p>Привет!</p>
+          <p>Я помощник KuvoAssistant, могу я узнать ваш предполагаемый регион для путешествия?</p>
+        </AssistantBubble>
+        {s.inputStep && <RegionInput controller={controller} s={s} />}
+        {s.chatStep && <Chat controller={controller} s={s} />}
       </div>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -7,6 +7,7 @@ import { TextArea, TextInput } from '@/components/inputs';
 import { openSmallModal } from '@/components/modals';
 import { useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
+import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
 import { openOverlay } from '@/core/overlay';
 import { markerColors, markerTypes } from '@/modules/map/markerTypes';
@@ -18,15 +19,7 @@ import { isRecord, type MarkerData } from '@/services/records';
 import { uploadMarkerImages } from '@/services/uploads';
 import { colors } from '@/theme/tokens';
 
-import {
-  EditorPage,
-  type KeptPhoto,
-  PhotoList,
-  showErrorToast,
-  SwitchRow,
-  usePhotoEdits,
-  useSaveRunner,
-} from './editorParts';
+import { EditorPage, type KeptPhoto, PhotoList, SwitchRow, usePhotoEdits, useSaveRunner } from './editorParts';
 import { coordinatesText, markerSaveBody, markerStartData } from './editorRules';
 
 /** A round colour sample with a check mark when chosen. */

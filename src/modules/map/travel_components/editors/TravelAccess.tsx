@@ -8,6 +8,7 @@ import { ScrollController, useScrolledPast } from '@/components/scrollController
 import { CommonSearchInputCustom } from '@/components/searchInputs';
 import { useControllerText, useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
+import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
@@ -21,7 +22,7 @@ import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 import { colors } from '@/theme/tokens';
 
-import { EditorPage, showErrorToast, SwitchRow } from './editorParts';
+import { EditorPage, SwitchRow } from './editorParts';
 import { canAddMember, clampMemberLimit, matchingUsers } from './editorRules';
 
 function idList(value: unknown): string[] {

@@ -9,6 +9,7 @@ import { useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { config } from '@/config';
 import { type DateRange, formatDayRange, readDateTime } from '@/core/dates';
+import { showErrorMessage } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
 import { photoPickerPort } from '@/platform/photoPicker';
 import { AuthProvider } from '@/provider/authProvider';
@@ -19,7 +20,7 @@ import { TravelService } from '@/services/travelService';
 import { type PickedImage, uploadTravelCover } from '@/services/uploads';
 import { colors } from '@/theme/tokens';
 
-import { Choice, EditorPage, showErrorToast, usePreviews, useSaveRunner } from './editorParts';
+import { Choice, EditorPage, usePreviews, useSaveRunner } from './editorParts';
 import { isMessengerLink, travelSaveBody, travelTypeName, wrongLinkText } from './editorRules';
 
 const typeNames = travelTypes.map((t) => t.name);
@@ -87,7 +88,7 @@ export function TravelDetails({ travelId, fallback, onSaved }: TravelDetailsProp
   const saveData = () => {
     const link = linkController.text;
     if (!isMessengerLink(link, config.messengerHost)) {
-      showErrorToast(wrongLinkText);
+      showErrorMessage(wrongLinkText);
       return;
     }
     const body = travelSaveBody({

@@ -10,17 +10,12 @@ import { openFullScreenViewer } from '@/components/imageViewers';
 import { openProcessingModal } from '@/components/modals';
 import { ToogleBtn } from '@/components/smallElements';
 import { useMounted } from '@/components/useMounted';
-import { showToast } from '@/core/toast';
+import { showErrorToast } from '@/core/failureToast';
 import { photoPickerPort } from '@/platform/photoPicker';
 import type { PickedImage } from '@/services/uploads';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { canAddPhoto, failureText, photoLabel, savingText } from './editorRules';
-
-/** Toast of a refused save, delete or upload (and of the wrong link). */
-export function showErrorToast(message = failureText): void {
-  showToast({ message, background: colors.bar, color: colors.errorText });
-}
+import { canAddPhoto, photoLabel, savingText } from './editorRules';
 
 /**
  * Runs one save at a time under the processing window. The work answers

@@ -8,7 +8,6 @@ import { isRecord, type JsonRecord, type MarkerData, type TrackData, travelTypes
 export const untitledMarker = 'Метка без названия';
 export const untitledTrack = 'Отрезок без названия';
 export const untitledTravel = 'Путешествие без названия';
-export const failureText = 'Что-то пошло не так';
 export const wrongLinkText = 'Ссылка на телеграм некорректна!';
 export const savingText = 'Идет сохранение';
 
