@@ -15,7 +15,9 @@ import { installBackAction } from './core/backAction';
 import { Kuvo } from './main/kuvo';
 import { initializeMessaging } from './main/startup';
 import { beginStartSequence } from './modules/auth/startSequence';
+import { TileStoreOfflineRegions } from './modules/map/adapter/offlineTileRegions';
 import { keepBuiltFilesOffline } from './platform/builtFiles';
+import { offlineRegionsPort } from './platform/offlineRegions';
 import { selectPlatformPorts } from './platform/select';
 import { PrefUsers } from './preference/prefUsers';
 import { selectNotificationPorts } from './services/firebase_notify';
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
   // 1. the screen toolkit's binding
   setupIonicReact({ mode: 'md' });
   const { driven } = selectPlatformPorts();
+  offlineRegionsPort.set(new TileStoreOfflineRegions());
 
   // 2. the push service: waited for, but never allowed to hang the start
   await initializeMessaging(async () => selectNotificationPorts());

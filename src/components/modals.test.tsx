@@ -7,8 +7,8 @@ import { colors } from '@/theme/tokens';
 
 import { openConfirmModal, openPopupModal, openProcessingModal, openSmallModal } from './modals';
 
-vi.mock('@/core/mapUtils', async (original) => ({
-  ...(await original<typeof import('@/core/mapUtils')>()),
+vi.mock('@/core/links', async (original) => ({
+  ...(await original<typeof import('@/core/links')>()),
   openLink: vi.fn(),
 }));
 

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 
 import { config } from '@/config';
-import { openLink } from '@/core/mapUtils';
+import { openLink } from '@/core/links';
 
 import { richTextTokens } from './richText';
 import { RichTextArea } from './richTextArea';
 
-vi.mock('@/core/mapUtils', async (original) => ({
-  ...(await original<typeof import('@/core/mapUtils')>()),
+vi.mock('@/core/links', async (original) => ({
+  ...(await original<typeof import('@/core/links')>()),
   openLink: vi.fn(),
 }));
 

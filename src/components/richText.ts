@@ -1,7 +1,7 @@
 // Cuts a user's free text into tokens, each shown with one blank after it;
 // tokens that look like links are shown purple and open on a tap.
 
-import { linkAddress } from '@/core/mapUtils';
+import { linkAddress } from '@/core/links';
 
 export interface RichToken {
   text: string;

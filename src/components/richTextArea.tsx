@@ -3,7 +3,7 @@ import './components.css';
 import type { CSSProperties } from 'react';
 
 import { config } from '@/config';
-import { openLink } from '@/core/mapUtils';
+import { openLink } from '@/core/links';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { richTextTokens } from './richText';

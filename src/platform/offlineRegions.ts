@@ -1,5 +1,3 @@
-import { TileStoreOfflineRegions } from '@/modules/map/adapter/offlineTileRegions';
-
 import { definePort } from './port';
 
 /** A corner of a region, in the phone map SDK's form. */
@@ -45,5 +43,9 @@ export interface OfflineRegionsPort {
   delete(id: string): Promise<void>;
 }
 
-// The phone's WebView and the web build share one JavaScript tile store.
-export const offlineRegionsPort = definePort<OfflineRegionsPort>(() => new TileStoreOfflineRegions());
+// The phone's WebView and the web build share one JavaScript tile store, which
+// lives with the map adapter: the entry sets it, so this port imports no feature.
+export const offlineRegionsPort = definePort<OfflineRegionsPort>(() => {
+  const unset = () => Promise.reject(new Error('offline regions are not set up'));
+  return { download: unset, list: unset, delete: unset };
+});

@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { openLink } from '@/core/mapUtils';
+import { openLink } from '@/core/links';
 
 const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 

@@ -4,7 +4,7 @@ import { arrowForward, documentTextOutline, leaf, mailOutline, peopleOutline } f
 import { CachedImage } from '@/components/cachedImage';
 import { openSmallModal } from '@/components/modals';
 import { config } from '@/config';
-import { openLink } from '@/core/mapUtils';
+import { openLink } from '@/core/links';
 import { closeDialog } from '@/core/overlay';
 import { openDocumentation } from '@/modules/auth/openDocumentation';
 import { CommonProvider } from '@/provider/commonProvider';
