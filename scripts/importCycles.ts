@@ -126,6 +126,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     }
   }
   if (wall.length > 0) console.log(`platform imports ${wall.join(', ')}`);
-  if (found.length === 0 && wall.length === 0) console.log('no import cycles between folders; platform imports no feature');
+  if (found.length === 0 && wall.length === 0)
+    console.log('no import cycles between folders; platform imports no feature');
   process.exitCode = found.length > 0 || wall.length > 0 ? 1 : 0;
 }

@@ -13,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 
 import { installBackAction } from './core/backAction';
 import { Kuvo } from './main/kuvo';
+import { registerAppPages } from './main/pages';
 import { initializeMessaging } from './main/startup';
 import { beginStartSequence } from './modules/auth/startSequence';
 import { TileStoreOfflineRegions } from './modules/map/adapter/offlineTileRegions';
@@ -21,12 +22,14 @@ import { offlineRegionsPort } from './platform/offlineRegions';
 import { selectPlatformPorts } from './platform/select';
 import { PrefUsers } from './preference/prefUsers';
 import { selectNotificationPorts } from './services/firebase_notify';
+import { searchPlacesAt } from './services/placeSearch';
 
 async function main(): Promise<void> {
   // 1. the screen toolkit's binding
   setupIonicReact({ mode: 'md' });
-  const { driven } = selectPlatformPorts();
+  const { driven } = selectPlatformPorts(searchPlacesAt);
   offlineRegionsPort.set(new TileStoreOfflineRegions());
+  registerAppPages();
 
   // 2. the push service: waited for, but never allowed to hang the start
   await initializeMessaging(async () => selectNotificationPorts());

@@ -48,7 +48,7 @@ describe('the platform ports chosen at start', () => {
     },
   ])('on $name', ({ native, kinds }) => {
     platform.native = native;
-    const { driven } = selectPlatformPorts();
+    const { driven } = selectPlatformPorts(async () => []);
     ports.forEach((port, i) => expect(port.get()).toBeInstanceOf(kinds[i]!));
     // a test build drives the web's own push, notifications and update check
     expect(Object.values(driven)).toEqual(

@@ -8,7 +8,7 @@ import { CapacitorAppUpdate } from './appUpdate.capacitor';
 import { WebAppUpdate } from './appUpdate.web';
 import { geocoderPort } from './geocoder';
 import { CapacitorGeocoder } from './geocoder.capacitor';
-import { WebGeocoder } from './geocoder.web';
+import { type ReverseSearch, WebGeocoder } from './geocoder.web';
 import { localNotificationsPort } from './localNotifications';
 import { CapacitorLocalNotifications } from './localNotifications.capacitor';
 import { WebLocalNotifications } from './localNotifications.web';
@@ -26,7 +26,7 @@ import { SecureTokenStorage, tokenStoragePort } from './tokenStorage';
  * test build drives through the hooks returned here. The other ports run the
  * plugins' own web implementations.
  */
-export function selectPlatformPorts(): { driven: Record<string, unknown> } {
+export function selectPlatformPorts(reverseSearch: ReverseSearch): { driven: Record<string, unknown> } {
   if (Capacitor.isNativePlatform()) {
     appPort.set(new CapacitorAppPort());
     pushPort.set(new CapacitorPush());
@@ -45,6 +45,6 @@ export function selectPlatformPorts(): { driven: Record<string, unknown> } {
   localNotificationsPort.set(localNotifications);
   appUpdatePort.set(appUpdate);
   // no geocoder in a browser: the map vendor's reverse search stands in
-  geocoderPort.set(new WebGeocoder());
+  geocoderPort.set(new WebGeocoder(reverseSearch));
   return { driven: { push, localNotifications, appUpdate } };
 }

@@ -4,11 +4,9 @@
 
 import { CachedImage } from '@/components/cachedImage';
 import { rootNavigator } from '@/core/navigator';
+import { openPage } from '@/core/pages';
 import { initialMarkerTypeState } from '@/modules/map/markerTypes';
-import { openMarkerDetails, openTrackDetails } from '@/modules/map/openMapEditors';
-import { openTravelAccess, openTravelSettings } from '@/modules/map/openTravelEditors';
 import { type MarkerSettingsModalProps } from '@/modules/map/travel_components/editors/MarkerSettingsModal';
-import { openMarkerSettings } from '@/modules/map/travel_components/editors/openMarkerSettings';
 import { AuthProvider } from '@/provider/authProvider';
 import { MarkerProvider } from '@/provider/markerProvider';
 import { getStore, useStore } from '@/provider/store';
@@ -72,28 +70,28 @@ export function registerEditorTestHooks(): void {
       getStore(MarkerProvider).setMarkers(list);
       const marker = getStore(MarkerProvider).getMarkerById(markerId);
       witness(travelId);
-      void openMarkerDetails(
+      void openPage('markerDetails', {
         marker,
-        photosOf(marker),
-        () => calls.push('onSaved'),
-        () => calls.push('onDeleted'),
-      );
+        images: photosOf(marker),
+        onSaved: () => calls.push('onSaved'),
+        onDeleted: () => calls.push('onDeleted'),
+      });
     },
     async openTrack(routeId: string, trackId: string) {
       calls.length = 0;
       const tracks = await new TrackService().fetchTracks(routeId, getStore(AuthProvider).authorization);
       const track = tracks.find((t) => t._id === trackId) ?? {};
-      void openTrackDetails(track, photosOf(track), () => calls.push('onSaved'));
+      void openPage('trackDetails', { track, images: photosOf(track), onSaved: () => calls.push('onSaved') });
     },
     async openSettings(travelId: string) {
       calls.length = 0;
       const travel = (await loadTravels()).find((t) => t._id === travelId) ?? { _id: travelId };
       witness(travelId);
-      void openTravelSettings(travel, () => calls.push('onSaved'));
+      void openPage('travelSettings', { travel, onSaved: () => calls.push('onSaved') });
     },
     async openAccess(travelId: string) {
       const travel = (await loadTravels()).find((t) => t._id === travelId) ?? { _id: travelId };
-      void openTravelAccess(travel);
+      void openPage('travelAccess', { travel });
     },
     openMarkerSettings(flags: { showPublicMarkers: boolean; showUserMarkers: boolean; showTravelMarkers: boolean }) {
       calls.length = 0;
@@ -105,7 +103,7 @@ export function registerEditorTestHooks(): void {
         onUserMarkers: report('user'),
         onTravelMarkers: report('travel'),
       };
-      void openMarkerSettings(props);
+      void openPage('markerSettings', props);
     },
   });
 }

@@ -1,7 +1,7 @@
 import { rootNavigator } from '@/core/navigator';
 import { handleBackAction } from '@/core/overlay';
+import { openPage } from '@/core/pages';
 import { toastStore } from '@/core/toast';
-import { openGptPage } from '@/modules/travels/openGptPage';
 import { vpnPort } from '@/platform/vpn';
 import { FakeVpn } from '@/platform/vpn.fake';
 import * as providers from '@/provider';
@@ -29,7 +29,7 @@ export function installTestHooks(driven: Record<string, unknown>): void {
   registerTestHook('localNotifications', driven.localNotifications);
   registerMapTestHook();
   // a straight way in for the assistant's tests; the page's promise is not handed back
-  registerTestHook('openGptPage', () => void openGptPage());
+  registerTestHook('openGptPage', () => void openPage('gpt', {}));
   // the editors over a small witness page, without the map
   registerEditorTestHooks();
   registerTravelMapTestHooks();

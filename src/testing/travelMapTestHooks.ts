@@ -1,7 +1,8 @@
 // Test builds: browser tests open a travel map and reach it through window.__kuvo.travelMap.
 
-import { openTravelMap, type OpenTravelMapArgs } from '@/modules/map/openTravelMap';
+import { openPage } from '@/core/pages';
 import { currentTravelMap as current } from '@/modules/map/openTravelMaps';
+import type { OpenTravelMapArgs } from '@/modules/map/pages';
 import { liveStreams } from '@/modules/map/travelMapController';
 import { getStore, MarkerProvider } from '@/provider';
 
@@ -9,7 +10,7 @@ import { registerTestHook } from './testHookRegistry';
 
 export function registerTravelMapTestHooks(): void {
   // resolves at once: the page's own promise ends only when it is closed
-  registerTestHook('openTravelMap', (args: OpenTravelMapArgs) => void openTravelMap(args));
+  registerTestHook('openTravelMap', (args: OpenTravelMapArgs) => void openPage('travelMap', args));
   registerTestHook('travelMap', {
     state: () => {
       const c = current();

@@ -7,6 +7,7 @@ import { EmailInput, PasswordInput } from '@/components/inputs';
 import { useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { rootNavigator } from '@/core/navigator';
+import { openPage } from '@/core/pages';
 import { showToast } from '@/core/toast';
 import { setAccessToken } from '@/preference/accessToken';
 import { LocationProvider } from '@/provider/locationProvider';
@@ -15,7 +16,6 @@ import { AuthService } from '@/services/authService';
 import { colors } from '@/theme/tokens';
 
 import { AuthPage, authToastColors, Logo, Side, TextButton } from './authLayout';
-import { openShell } from './openShell';
 import { isGranted, PermissionsPage } from './PermissionsPage';
 import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
@@ -30,7 +30,7 @@ function setToLocalToken(token: string): void {
 
 /** Where a fresh sign-in goes: the permissions page while location is denied. */
 export function openAfterSignIn(): void {
-  if (isGranted(getStore(LocationProvider).permissionGranted)) openShell();
+  if (isGranted(getStore(LocationProvider).permissionGranted)) void openPage('shell', {});
   else void rootNavigator.push(<PermissionsPage />);
 }
 

@@ -4,13 +4,13 @@ import { useEffect, useRef } from 'react';
 
 import { BigButton } from '@/components/buttons';
 import { useMounted } from '@/components/useMounted';
+import { openPage } from '@/core/pages';
 import type { LocationPermission } from '@/platform/locationService';
 import { LocationProvider } from '@/provider/locationProvider';
 import { getStore } from '@/provider/store';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { AuthPage, Logo, Side } from './authLayout';
-import { openShell } from './openShell';
 
 function Reason({ icon, title, text }: { icon: string; title: string; text: string }) {
   return (
@@ -46,7 +46,7 @@ export function PermissionsPage() {
       // the stored status stays; the user can still go on with "Не сейчас"
     }
     if (!mounted.current) return;
-    if (isGranted(store.permissionGranted)) openShell();
+    if (isGranted(store.permissionGranted)) void openPage('shell', {});
   };
 
   const requestPermissions = async (): Promise<void> => {
@@ -102,7 +102,7 @@ export function PermissionsPage() {
               type="button"
               className="kuvo-text-button kuvo-ink"
               style={{ color: colors.primary, fontSize: 18 }}
-              onClick={() => openShell()}
+              onClick={() => void openPage('shell', {})}
             >
               Не сейчас
             </button>

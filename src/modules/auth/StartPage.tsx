@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { BigButton } from '@/components/buttons';
+import { openDocumentation } from '@/core/documentation';
 import { rootNavigator } from '@/core/navigator';
 import { CommonAppPage } from '@/modules/common_app_page/CommonAppPage';
 import { AuthProvider } from '@/provider/authProvider';
@@ -10,7 +11,6 @@ import { colors, fontFamily } from '@/theme/tokens';
 
 import { AuthPage, Logo, Side, TextButton } from './authLayout';
 import { LoginPage } from './LoginPage';
-import { openDocumentation } from './openDocumentation';
 import { RegisterPage } from './RegisterPage';
 import { takeStartSequence } from './startSequence';
 

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactElement } from 'react';
 
 import { PageStack, rootNavigator } from '@/core/navigator';
+import { registerPages } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { toastStore } from '@/core/toast';
+import { shellPages } from '@/modules/common_app_page/pages';
 import { type LocationPermission, locationServicePort } from '@/platform/locationService';
 import { FakeLocationService } from '@/platform/locationService.fake';
 import { preferencesPort } from '@/platform/preferences';
@@ -24,6 +26,7 @@ import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
 
 vi.mock('@/modules/common_app_page/CommonAppPage', () => ({ CommonAppPage: () => <div>shell</div> }));
+registerPages(shellPages);
 const socket = vi.hoisted(() => ({ startSocket: vi.fn(async (_token?: string) => undefined), stopSocket: vi.fn() }));
 const push = vi.hoisted(() => ({ setUpNotifications: vi.fn(async () => undefined) }));
 vi.mock('@/core/socket', () => socket);

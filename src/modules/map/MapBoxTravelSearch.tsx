@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { config } from '@/config';
 import { mapControllerLayerSettings } from '@/core/mapUtils';
 import { usePage } from '@/core/navigator';
-import { openTravelSummary } from '@/modules/search/openTravelSummary';
-import { getPublicRoleChip, travelFeatures } from '@/modules/search/publicTravelRules';
+import { openPage } from '@/core/pages';
+import { getPublicRoleChip, travelFeatures } from '@/modules/travels/publicTravelRules';
 import { LocationProvider } from '@/provider/locationProvider';
 import { getStore } from '@/provider/store';
 import { UserProvider } from '@/provider/userProvider';
@@ -107,7 +107,12 @@ export function MapBoxTravelSearch({ travels, onUpdate }: MapBoxTravelSearchProp
         const travel = shown.find((t) => readText(t, '_id') === id);
         if (!travel) return;
         const chip = getPublicRoleChip(travel, readText(getStore(UserProvider).userData, '_id'));
-        void openTravelSummary(travel, (tid) => onUpdateRef.current(tid), chip.text, chip.color);
+        void openPage('travelSummary', {
+          travel,
+          onRequested: (tid) => onUpdateRef.current(tid),
+          btnText: chip.text,
+          btnColor: chip.color,
+        });
       });
     });
     return () => {

@@ -1,8 +1,8 @@
 import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 
 import { openFullScreenViewer } from '@/components/imageViewers';
+import { registerPages } from '@/core/pages';
 import { toastStore } from '@/core/toast';
-import { openTravelSummary } from '@/modules/search/openTravelSummary';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
@@ -15,7 +15,8 @@ vi.mock('@/core/socket', () => ({ emit: vi.fn() }));
 // jsdom has no layout for the carousel to measure
 vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, undefined] }));
 vi.mock('@/components/imageViewers', () => ({ openFullScreenViewer: vi.fn(async () => undefined) }));
-vi.mock('@/modules/search/openTravelSummary', () => ({ openTravelSummary: vi.fn(async () => undefined) }));
+const openTravelSummary = vi.fn(() => null);
+registerPages({ travelSummary: openTravelSummary });
 
 function deferred() {
   let resolve!: (ok: boolean) => void;

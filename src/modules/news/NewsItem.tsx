@@ -9,9 +9,8 @@ import { CachedImage } from '@/components/cachedImage';
 import { openFullScreenViewer } from '@/components/imageViewers';
 import { useMounted } from '@/components/useMounted';
 import { showErrorToast } from '@/core/failureToast';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { openTravelSummary } from '@/modules/search/openTravelSummary';
-import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
@@ -145,7 +144,7 @@ export function NewsItem({ post }: { post: TravelData }) {
       ref={cardRef}
       aria-label={name}
       data-post-id={id}
-      onClick={() => void openTravelSummary(post)}
+      onClick={() => void openPage('travelSummary', { travel: post })}
       className="kuvo-news-item"
     >
       <div className="kuvo-news-head">
@@ -155,7 +154,7 @@ export function NewsItem({ post }: { post: TravelData }) {
             aria-label={`Профиль: ${ownerName}`}
             onClick={(ev) => {
               stop(ev);
-              if (start.ownerId !== '') void openAnotherProfile(start.ownerId, post);
+              if (start.ownerId !== '') void openPage('anotherProfile', { userId: start.ownerId, source: post });
             }}
             className="kuvo-news-icon-button kuvo-news-avatar"
           >

@@ -13,12 +13,11 @@ import { SkeletonCustomItem } from '@/components/smallElements';
 import { useMounted } from '@/components/useMounted';
 import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { emit } from '@/core/socket';
-import { openTravelMap } from '@/modules/map/openTravelMap';
 import { openUserRating } from '@/modules/travels/UserRating';
 import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
-import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { AuthProvider } from '@/provider/authProvider';
 import { NotifyProvider } from '@/provider/notifyProvider';
 import { getStore } from '@/provider/store';
@@ -63,7 +62,7 @@ export async function openNotifyTravel(travelId: string): Promise<void> {
   const run = currentRun();
   const summary = await new TravelService().fetchTravelSummary(getStore(AuthProvider).authorization, travelId);
   if (!isCurrentRun(run) || !isRecord(summary) || Object.keys(summary).length === 0) return;
-  void openTravelMap({
+  void openPage('travelMap', {
     travelId,
     travelName: readText(summary, 'name'),
     totalDistance: readTravelProperties(summary).totalDistance,
@@ -379,7 +378,8 @@ export function NotifyCard({ item, busy, onClose, onAnswer, onFollow, onView, on
           type="button"
           aria-label={`Профиль: ${name}`}
           onClick={() => {
-            if (userId !== '') void openAnotherProfile(userId, { _id: userId, avatar_image: avatar });
+            if (userId !== '')
+              void openPage('anotherProfile', { userId, source: { _id: userId, avatar_image: avatar } });
           }}
           style={{ border: 'none', background: 'transparent', padding: 0, width: 70, height: 70, flex: 'none' }}
         >

@@ -26,7 +26,7 @@ import { PageFrame } from '@/components/pageFrame';
 import { useMounted } from '@/components/useMounted';
 import { rootNavigator, usePage } from '@/core/navigator';
 import { openOverlay } from '@/core/overlay';
-import { openTravelMap } from '@/modules/map/openTravelMap';
+import { openPage } from '@/core/pages';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { readText, readTravelProperties, type TravelData } from '@/services/records';
@@ -175,7 +175,7 @@ export function TravelCalendar() {
           onMap={() => {
             // dialogs sit above the pages: it steps aside for the map and is back when the map closes
             handle.close();
-            void openTravelMap({
+            void openPage('travelMap', {
               travelId: readText(travel, '_id'),
               travelName: readText(travel, 'name'),
               totalDistance: readTravelProperties(travel).totalDistance,

@@ -11,8 +11,8 @@ import { TextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { showErrorToast } from '@/core/failureToast';
 import { rootNavigator, usePage } from '@/core/navigator';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { isOnline, searchUsers, travelCountText, userRowName } from '@/modules/users/userRows';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore, useStore } from '@/provider/store';
@@ -123,7 +123,7 @@ function UserListRow({ user, kind, online, busy, onUnSub }: UserListRowProps) {
         online={online}
         label={`Профиль: ${name}`}
         onTap={() => {
-          if (id !== '') void openAnotherProfile(id);
+          if (id !== '') void openPage('anotherProfile', { userId: id });
         }}
       />
       <div

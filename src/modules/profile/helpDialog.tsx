@@ -4,9 +4,9 @@ import { arrowForward, documentTextOutline, leaf, mailOutline, peopleOutline } f
 import { CachedImage } from '@/components/cachedImage';
 import { openSmallModal } from '@/components/modals';
 import { config } from '@/config';
+import { openDocumentation } from '@/core/documentation';
 import { openLink } from '@/core/links';
 import { closeDialog } from '@/core/overlay';
-import { openDocumentation } from '@/modules/auth/openDocumentation';
 import { CommonProvider } from '@/provider/commonProvider';
 import { getStore } from '@/provider/store';
 import { colors, fontFamily } from '@/theme/tokens';

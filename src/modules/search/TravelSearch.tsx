@@ -11,8 +11,8 @@ import { SearchInputCustom } from '@/components/searchInputs';
 import { useControllerText, useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { type DateRange } from '@/core/dates';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { openTravelSearchMap } from '@/modules/map/openTravelSearchMap';
 import { enrichOwners, useRebuild } from '@/modules/travels/cardList';
 import {
   defaultCriteria,
@@ -21,6 +21,7 @@ import {
   type ListCriteria,
   searchList,
 } from '@/modules/travels/cardsListFilter';
+import { getPublicRoleChip, getTravelType, joinText } from '@/modules/travels/publicTravelRules';
 import { TravelCard } from '@/modules/travels/TravelCard';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore, useStore } from '@/provider/store';
@@ -32,7 +33,6 @@ import { UsersService } from '@/services/usersService';
 import { fontFamily } from '@/theme/tokens';
 
 import { askJoinRequest, toggleFavorite } from './publicTravelActions';
-import { getPublicRoleChip, getTravelType, joinText } from './publicTravelRules';
 
 export const searchDefaultSort = 'По умолчанию';
 const searchDefaults: Omit<ListCriteria, 'freePlaces'> = { ...defaultCriteria, sortValue: searchDefaultSort };
@@ -166,12 +166,15 @@ export function TravelSearch() {
   };
 
   const openMap = () => {
-    void openTravelSearchMap([...shownTravels], (id) => {
-      for (const list of [shownTravels, allPublicTravels]) {
-        const travel = list.find((t) => readText(t, '_id') === id);
-        if (travel) travel.is_requested = true;
-      }
-      if (mounted.current) rebuild();
+    void openPage('travelSearchMap', {
+      travels: [...shownTravels],
+      onRequested: (id) => {
+        for (const list of [shownTravels, allPublicTravels]) {
+          const travel = list.find((t) => readText(t, '_id') === id);
+          if (travel) travel.is_requested = true;
+        }
+        if (mounted.current) rebuild();
+      },
     });
   };
 

@@ -28,14 +28,28 @@ import { useMounted } from '@/components/useMounted';
 import { formatDay, missingEndDate } from '@/core/dates';
 import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { showToast } from '@/core/toast';
-import { openTravelMap } from '@/modules/map/openTravelMap';
 import { HistoryDotRow, HistoryTrackRow } from '@/modules/map/travel_components/historyPanel';
 import { historyRows } from '@/modules/map/travel_components/panelRules';
 import { totalDistanceOf } from '@/modules/travels/cardRules';
+import {
+  canChangeStatus,
+  discussionLink,
+  getMarkerColor,
+  getMarkerImages,
+  getRouteDistance,
+  joinText,
+  photoMarkersOf,
+  placesBar,
+  requestedText,
+  shareSubject,
+  statusLabelOf,
+  summaryTravelType,
+  travelLink,
+} from '@/modules/travels/publicTravelRules';
 import { openTravelStatus } from '@/modules/travels/TravelStatus';
-import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { launcherPort } from '@/platform/launcher';
 import { sharePort } from '@/platform/share';
 import { AuthProvider } from '@/provider/authProvider';
@@ -58,21 +72,6 @@ import { TravelService } from '@/services/travelService';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { askJoinRequest } from './publicTravelActions';
-import {
-  canChangeStatus,
-  discussionLink,
-  getMarkerColor,
-  getMarkerImages,
-  getRouteDistance,
-  joinText,
-  photoMarkersOf,
-  placesBar,
-  requestedText,
-  shareSubject,
-  statusLabelOf,
-  summaryTravelType,
-  travelLink,
-} from './publicTravelRules';
 
 export interface TravelSummaryProps {
   /** The opener's record: its organiser fields are shown, and it opens the organiser's profile. */
@@ -296,7 +295,7 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
           <button
             type="button"
             className="kuvo-summary-owner"
-            onClick={() => void openAnotherProfile(readOwnerId(item), item)}
+            onClick={() => void openPage('anotherProfile', { userId: readOwnerId(item), source: item })}
           >
             {ownerAvatar !== '' && <CachedImage src={ownerAvatar} alt="" width={20} height={20} radius="50%" />}
             <span>{readText(item, 'owner_name')}</span>
@@ -339,7 +338,7 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
               type="button"
               className="kuvo-summary-map"
               onClick={() =>
-                void openTravelMap({
+                void openPage('travelMap', {
                   travelId: readText(summary, '_id') || id,
                   travelName: readText(summary, 'name') || readText(item, 'name'),
                   totalDistance: totalDistanceOf(summary),

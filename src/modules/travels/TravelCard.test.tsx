@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 
 import { OverlayHost, overlayStore } from '@/core/overlay';
+import { registerPages } from '@/core/pages';
 import { toastStore } from '@/core/toast';
-import * as mapEntry from '@/modules/map/openTravelMap';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import type { TravelData } from '@/services/records';
@@ -79,7 +79,8 @@ describe('travel card', () => {
   });
 
   it('a public card has the heart and no menu; its tap calls only onFavorite', () => {
-    const openMap = vi.spyOn(mapEntry, 'openTravelMap').mockResolvedValue(undefined);
+    const openMap = vi.fn(() => null);
+    registerPages({ travelMap: openMap });
     const props = renderCard({ cardType: 'public', isCarousel: false, width: 390, btnText: '' });
     expect(screen.queryByRole('button', { name: 'Меню путешествия' })).toBeNull();
     expect(screen.getByRole('group', { name: 'Байкал' })).toHaveStyle({ width: '390px' });

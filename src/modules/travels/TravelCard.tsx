@@ -25,10 +25,8 @@ import { CachedImage } from '@/components/cachedImage';
 import { SkeletonCustomItem } from '@/components/smallElements';
 import { showErrorToast } from '@/core/failureToast';
 import { openOverlay } from '@/core/overlay';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { openTravelMap } from '@/modules/map/openTravelMap';
-import { openTravelSummary } from '@/modules/search/openTravelSummary';
-import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
@@ -268,7 +266,7 @@ export function TravelCard(props: TravelCardProps) {
     ev.stopPropagation();
     fn();
   };
-  const openOwner = () => void openAnotherProfile(readOwnerId(item), item);
+  const openOwner = () => void openPage('anotherProfile', { userId: readOwnerId(item), source: item });
 
   const choose = (entry: string) => {
     const handlers: Record<string, (() => void) | undefined> = {
@@ -287,7 +285,11 @@ export function TravelCard(props: TravelCardProps) {
 
   const rating = getUserRating(item);
   const openMap = () =>
-    void openTravelMap({ travelId: readText(item, '_id'), travelName: name, totalDistance: totalDistanceOf(item) });
+    void openPage('travelMap', {
+      travelId: readText(item, '_id'),
+      travelName: name,
+      totalDistance: totalDistanceOf(item),
+    });
 
   // The card's own action is one button spread under the inner controls, so
   // that no control sits inside another.
@@ -380,7 +382,15 @@ export function TravelCard(props: TravelCardProps) {
           <button
             type="button"
             className="kuvo-card-link kuvo-card-text kuvo-card-row-link"
-            onClick={stop(() => void openTravelSummary(item, () => {}, btnText, 'transparent'))}
+            onClick={stop(
+              () =>
+                void openPage('travelSummary', {
+                  travel: item,
+                  onRequested: () => {},
+                  btnText,
+                  btnColor: 'transparent',
+                }),
+            )}
           >
             Описание
             <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 12 }} />

@@ -8,8 +8,8 @@ import { PageFrame } from '@/components/pageFrame';
 import { useMounted } from '@/components/useMounted';
 import { showErrorToast } from '@/core/failureToast';
 import { rootNavigator, usePage } from '@/core/navigator';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore, useStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
@@ -109,7 +109,12 @@ export function TravelQueryList({ queryList, travelId }: TravelQueryListProps) {
                 dotInset={8}
                 label="Профиль"
                 // the profile shows the picture handed over: the network one, or a default drawn anew
-                onTap={() => void openAnotherProfile(member, { _id: member, avatar_image: link || defaultAvatar() })}
+                onTap={() =>
+                  void openPage('anotherProfile', {
+                    userId: member,
+                    source: { _id: member, avatar_image: link || defaultAvatar() },
+                  })
+                }
               />
               <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
                 <div style={{ fontSize: 14, fontWeight: 700, color: colors.text }}>{name}</div>

@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import type { Mock } from 'vitest';
 
 import { rootNavigator } from '@/core/navigator';
 import { overlayStore } from '@/core/overlay';
+import { type PageArgs, registerPages } from '@/core/pages';
 import { endRun } from '@/core/session';
 import { toastStore } from '@/core/toast';
 import type { TravelRow } from '@/local_database/schema';
 import { TravelDatabase } from '@/local_database/travelDatabase';
-import * as mapEntry from '@/modules/map/openTravelMap';
 import { takeProfileLink } from '@/modules/users/UserPage';
 import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences.fake';
@@ -28,11 +29,12 @@ import { checkPathLink } from './travelsListController';
 import { TravelsListPage } from './TravelsListPage';
 
 let getTravel: ReturnType<typeof vi.spyOn>;
-let openMap: ReturnType<typeof vi.spyOn>;
+let openMap: Mock<(args: PageArgs['travelMap']) => null>;
 let vpn: FakeVpn;
 beforeEach(() => {
   getTravel = vi.spyOn(TravelDatabase, 'getTravel').mockResolvedValue([]);
-  openMap = vi.spyOn(mapEntry, 'openTravelMap').mockResolvedValue(undefined);
+  openMap = vi.fn(() => null);
+  registerPages({ travelMap: openMap });
   vpn = new FakeVpn();
   vpnPort.set(vpn);
   resetOverlays();

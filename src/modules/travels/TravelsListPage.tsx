@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { openSmallModal } from '@/components/modals';
 import { closeDialog } from '@/core/overlay';
-import { openGptPage } from '@/modules/travels/openGptPage';
+import { openPage } from '@/core/pages';
 import { AuthProvider } from '@/provider/authProvider';
 import { InternetProvider } from '@/provider/internetProvider';
 import { getStore, useStore } from '@/provider/store';
@@ -80,7 +80,7 @@ function AssistantButton() {
       type="button"
       aria-label="Ассистент путешественника"
       className="kuvo-pulse"
-      onClick={() => void openGptPage()}
+      onClick={() => void openPage('gpt', {})}
       style={{
         position: 'absolute',
         right: 16,

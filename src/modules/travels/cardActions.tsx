@@ -8,8 +8,8 @@ import { openProcessingModal, openSmallModal } from '@/components/modals';
 import { showErrorToast } from '@/core/failureToast';
 import { convertFormatOfflineTravel, saveTravelForOffline } from '@/core/offline';
 import { type OverlayHandle } from '@/core/overlay';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { openTravelAccess, openTravelSettings } from '@/modules/map/openTravelEditors';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
@@ -181,8 +181,8 @@ export async function removeFavorite(item: TravelData): Promise<void> {
 /** The callbacks a card of the user's own lists gets; `rebuild` redraws the list without the store. */
 export function cardActions(item: TravelData, rebuild: () => void): TravelCardCallbacks {
   return {
-    onSettings: () => void openTravelSettings(item, () => {}),
-    onAccess: () => void openTravelAccess(item),
+    onSettings: () => void openPage('travelSettings', { travel: item, onSaved: () => {} }),
+    onAccess: () => void openPage('travelAccess', { travel: item }),
     onQueryList: () => void openTravelQueryList(readList<QueryData>(item, 'query_list'), idOf(item)),
     onTrash: () => void moveTravel(item, 'remove'),
     // a restored travel always starts again as a draft

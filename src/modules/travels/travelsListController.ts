@@ -6,8 +6,8 @@ import { clearImageCache } from '@/components/cachedImage';
 import { showErrorToast } from '@/core/failureToast';
 import { Observable } from '@/core/observable';
 import { convertFormatOfflineTravel, readOfflineTravel } from '@/core/offline';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { openTravelMap } from '@/modules/map/openTravelMap';
 import { vpnPort } from '@/platform/vpn';
 import { PrefUsers } from '@/preference/prefUsers';
 import { CommonProvider } from '@/provider/commonProvider';
@@ -61,7 +61,7 @@ export async function checkPathLink(authorization: string, alive: () => boolean 
   if (!alive()) return;
   if (common.routeActiveParam === id) common.routeActiveParam = '';
   if (readText(travel, '_id') === '') return;
-  void openTravelMap({
+  void openPage('travelMap', {
     travelId: readText(travel, '_id'),
     travelName: readText(travel, 'name'),
     totalDistance: totalDistanceOf(travel),

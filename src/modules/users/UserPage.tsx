@@ -10,6 +10,7 @@ import { SkeletonCustomItem } from '@/components/smallElements';
 import { TextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { showErrorToast } from '@/core/failureToast';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
 import { AuthProvider } from '@/provider/authProvider';
@@ -20,7 +21,6 @@ import { defaultAvatar, readId, type UserData } from '@/services/records';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { openAnotherProfile } from './openAnotherProfile';
 import {
   buildUserList,
   followButtonText,
@@ -70,7 +70,7 @@ export function UserPage() {
       setShownUsers(list);
       setIsLoading(false);
       const linked = takeProfileLink(list);
-      if (linked) void openAnotherProfile(readId(linked));
+      if (linked) void openPage('anotherProfile', { userId: readId(linked) });
     };
     void getUsers();
     return () => {
@@ -186,7 +186,7 @@ function UserRow({ user, busy, onFollow }: UserRowProps) {
         className="kuvo-ink"
         aria-label={`Профиль: ${name}, ${travelCountText(user)}`}
         onClick={() => {
-          if (id !== '') void openAnotherProfile(id);
+          if (id !== '') void openPage('anotherProfile', { userId: id });
         }}
         style={{
           flex: 1,

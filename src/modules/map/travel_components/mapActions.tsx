@@ -12,10 +12,9 @@ import { CheckBoxBtn } from '@/components/smallElements';
 import { TextController } from '@/components/textController';
 import { showErrorToast } from '@/core/failureToast';
 import type { OverlayHandle } from '@/core/overlay';
+import { openPage } from '@/core/pages';
 import { showToast } from '@/core/toast';
 import { clampLatLng } from '@/modules/map/adapter/mapPort';
-import { openMarkerDetails, openTrackDetails } from '@/modules/map/openMapEditors';
-import { openTravelAccess, openTravelSettings } from '@/modules/map/openTravelEditors';
 import type { TravelMapController } from '@/modules/map/travelMapController';
 import { boundsOf, imageEntries, toLatLng } from '@/modules/map/travelMapLogic';
 import { openTravelStatus } from '@/modules/travels/TravelStatus';
@@ -322,7 +321,11 @@ export class TravelMapActions {
   };
 
   editTrack = (): void => {
-    void openTrackDetails(this.map.selectedTrack, this.map.trackImages, () => void this.trackSaved());
+    void openPage('trackDetails', {
+      track: this.map.selectedTrack,
+      images: this.map.trackImages,
+      onSaved: () => void this.trackSaved(),
+    });
   };
 
   /** Takes the saved track from the server; a failed fetch keeps what is shown. */
@@ -347,12 +350,12 @@ export class TravelMapActions {
   editMarker = (): void => {
     const marker = this.map.selectedMarker;
     if (!isForeignMarker(marker)) {
-      void openMarkerDetails(
+      void openPage('markerDetails', {
         marker,
-        this.map.markerImages,
-        () => void this.markerSaved(),
-        () => this.markerDeleted(),
-      );
+        images: this.map.markerImages,
+        onSaved: () => void this.markerSaved(),
+        onDeleted: () => this.markerDeleted(),
+      });
       return;
     }
     void this.once(() => this.copyMarker());
@@ -408,10 +411,10 @@ export class TravelMapActions {
     const travel = Object.keys(m.travel).length > 0 ? m.travel : { _id: m.travelId };
     switch (value) {
       case 'accessSettings':
-        void openTravelAccess(travel);
+        void openPage('travelAccess', { travel });
         break;
       case 'settings':
-        void openTravelSettings(travel, () => void this.changeTravelName());
+        void openPage('travelSettings', { travel, onSaved: () => void this.changeTravelName() });
         break;
       case 'status':
         // the dialog changes the store's record, which the menu reads when it opens again

@@ -1,9 +1,9 @@
 import { openConfirmModal } from '@/components/modals';
+import { openPage } from '@/core/pages';
 import type { TravelMapController } from '@/modules/map/travelMapController';
 import { UserProvider, useStore } from '@/provider';
 import { readId } from '@/services/records';
 
-import { openMarkerSettings } from './editors/openMarkerSettings';
 import { FloatingButtons } from './floatingButtons';
 import { HistoryPanel } from './historyPanel';
 import type { TravelMapActions } from './mapActions';
@@ -44,7 +44,7 @@ export function MapPanels({ controller: c, actions: a, connected }: MapPanelsPro
         showPublicMarkers={c.showPublicMarkers}
         onLayers={() => setMode(mode === 'mapStyle' ? 'history' : 'mapStyle')}
         onMarkerDisplay={() =>
-          void openMarkerSettings({
+          void openPage('markerSettings', {
             onKuvoMarkers: (show) => c.onKuvoMarkers(show),
             showPublicMarkers: c.showPublicMarkers,
             onUserMarkers: (show) => c.onUserMarkers(show),

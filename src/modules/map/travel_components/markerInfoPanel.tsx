@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { CachedImage } from '@/components/cachedImage';
 import { openPopupModal } from '@/components/modals';
 import { RichTextArea } from '@/components/richTextArea';
-import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
+import { openPage } from '@/core/pages';
 import { type MarkerData, readMap, readOwnerId, readText } from '@/services/records';
 import { colors } from '@/theme/tokens';
 
@@ -46,7 +46,7 @@ export function MarkerInfoPanel({ marker, onClose, onEdit, myUserId, readOnly, c
               <button
                 type="button"
                 aria-label={`Профиль: ${readText(marker, 'owner_name')}`}
-                onClick={() => void openAnotherProfile(readOwnerId(marker))}
+                onClick={() => void openPage('anotherProfile', { userId: readOwnerId(marker) })}
                 style={{
                   display: 'flex',
                   alignItems: 'center',

@@ -3,8 +3,8 @@
 // stop mattering the moment the page is closed.
 
 import { Observable } from '@/core/observable';
+import { openPage, type PageArgs } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
-import { openTravelMap, type OpenTravelMapArgs } from '@/modules/map/openTravelMap';
 import { geocoderPort, type GeoPlace } from '@/platform/geocoder';
 import { AuthProvider } from '@/provider/authProvider';
 import { LocationProvider } from '@/provider/locationProvider';
@@ -92,7 +92,7 @@ export interface GptDeps {
   placesAt(latitude: number, longitude: number): Promise<GeoPlace[]>;
   /** Closes the assistant page. */
   closePage(): void;
-  openTravelMap(args: OpenTravelMapArgs): void;
+  openTravelMap(args: PageArgs['travelMap']): void;
   now(): Date;
 }
 
@@ -113,7 +113,7 @@ export function defaultGptDeps(closePage: () => void): GptDeps {
     },
     placesAt: (latitude, longitude) => geocoderPort.get().placesAt(latitude, longitude),
     closePage,
-    openTravelMap: (args) => void openTravelMap(args),
+    openTravelMap: (args) => void openPage('travelMap', args),
     now: () => new Date(),
   };
 }

@@ -10,9 +10,9 @@ import { useControllerText, useTextController } from '@/components/textControlle
 import { useMounted } from '@/components/useMounted';
 import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
+import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
-import { openAnotherProfile } from '@/modules/users/openAnotherProfile';
 import { AuthProvider } from '@/provider/authProvider';
 import { getStore, useStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
@@ -113,7 +113,7 @@ function UserRow({
       data-user-id={userId(user)}
       style={{ display: 'flex', alignItems: 'center', gap: 12 }}
     >
-      <Avatar user={user} online={online} onTap={() => void openAnotherProfile(userId(user))} />
+      <Avatar user={user} online={online} onTap={() => void openPage('anotherProfile', { userId: userId(user) })} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
           style={{

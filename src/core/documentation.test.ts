@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { launcherPort } from '@/platform/launcher';
 import { FakeLauncher } from '@/platform/launcher.fake';
 
-import { documentationUrl, openDocumentation } from './openDocumentation';
+import { documentationUrl, openDocumentation } from './documentation';
 
 describe('the documents page', () => {
   const original = config.webAppUrl;

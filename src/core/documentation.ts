@@ -1,5 +1,6 @@
 import { config } from '@/config';
-import { openLink } from '@/core/links';
+
+import { openLink } from './links';
 
 const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 

@@ -3,8 +3,6 @@
 // texts and the labels. Pure functions of the records and the user's id.
 
 import { config } from '@/config';
-import { getTravelType, organiserText } from '@/modules/travels/cardRules';
-import { freePlaceCount } from '@/modules/travels/cardsListFilter';
 import {
   type MarkerData,
   readList,
@@ -18,6 +16,9 @@ import {
 } from '@/services/records';
 import { travelTypeName } from '@/services/travelTypes';
 import { colors } from '@/theme/tokens';
+
+import { getTravelType, organiserText } from './cardRules';
+import { freePlaceCount } from './cardsListFilter';
 
 export const joinText = 'Стать участником';
 export const requestedText = 'Запрос на участие отправлен';
