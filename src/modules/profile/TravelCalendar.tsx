@@ -6,23 +6,18 @@ import interactionPlugin from '@fullcalendar/interaction';
 import FullCalendar from '@fullcalendar/react';
 import { IonIcon } from '@ionic/react';
 import {
-  bicycle,
-  bus,
   calendarClearOutline,
   calendarOutline,
-  car,
   close as closeIcon,
   mapOutline,
   personOutline,
   resizeOutline,
-  rocket,
-  trailSign,
-  walk,
 } from 'ionicons/icons';
 import { useRef } from 'react';
 
 import { CachedImage } from '@/components/cachedImage';
 import { PageFrame } from '@/components/pageFrame';
+import { TravelTypeIcon } from '@/components/travelTypeIcon';
 import { useMounted } from '@/components/useMounted';
 import { rootNavigator, usePage } from '@/core/navigator';
 import { openOverlay } from '@/core/overlay';
@@ -33,14 +28,6 @@ import { readText, readTravelProperties, type TravelData } from '@/services/reco
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { calendarEvents, findCalendarTravel, travelDetails } from './calendarRules';
-
-const typeIcons: Record<number, string> = { 1: walk, 2: trailSign, 3: car, 5: bus, 6: bicycle, 7: rocket };
-
-function TypeIcon({ id }: { id: number }) {
-  if (id === 4) return <img src={`${import.meta.env.BASE_URL}assets/travels/type/4x4_black.svg`} alt="" width={14} />;
-  const icon = typeIcons[id];
-  return icon ? <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16 }} /> : null;
-}
 
 function Detail({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
@@ -116,7 +103,7 @@ function TravelDetailsDialog({
         {d.end}
       </Detail>
       <Detail caption="Тип путешествия">
-        <TypeIcon id={d.typeId} />
+        <TravelTypeIcon type={d.typeId} />
         {d.typeName}
       </Detail>
       <Detail caption="Дистанция путешествия">

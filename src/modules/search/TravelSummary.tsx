@@ -2,20 +2,14 @@ import './search.css';
 
 import { IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import {
-  bicycle,
-  bus,
   calendarOutline,
-  car,
   chatbubblesOutline,
   chevronDown,
   close as closeIcon,
   location,
   mapOutline,
   resizeOutline,
-  rocket,
   shareSocialOutline,
-  trailSign,
-  walk,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
@@ -24,6 +18,7 @@ import { CachedImage } from '@/components/cachedImage';
 import { openFullScreenViewer, openImageGallery } from '@/components/imageViewers';
 import { RichTextArea } from '@/components/richTextArea';
 import { distanceText } from '@/components/texts';
+import { TravelTypeIcon } from '@/components/travelTypeIcon';
 import { useMounted } from '@/components/useMounted';
 import { formatDay, missingEndDate } from '@/core/dates';
 import { showErrorToast } from '@/core/failureToast';
@@ -81,23 +76,6 @@ export interface TravelSummaryProps {
   btnText: string;
   btnColor: string;
   onRequested: (id: string) => void;
-}
-
-const typeIcons: Record<string, string> = {
-  'Пеший поход': walk,
-  'Поход в горы': trailSign,
-  'Автомобильный тур': car,
-  'Автобусный тур': bus,
-  'Велосипедный тур': bicycle,
-  'Смешанный тур': rocket,
-};
-
-function TypeIcon({ name }: { name: string }) {
-  if (name === '4x4 тур') {
-    return <img src={`${import.meta.env.BASE_URL}assets/travels/type/4x4_black.svg`} alt="" width={16} height={16} />;
-  }
-  const icon = typeIcons[name];
-  return icon ? <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: colors.text }} /> : null;
 }
 
 const tabs = ['Описание', 'Метки', 'Маршруты'] as const;
@@ -311,7 +289,7 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
             <span>{distanceText(readMap(summary, 'properties')['totalDistance'])}</span>
           </div>
           <div className="kuvo-summary-fact">
-            <TypeIcon name={typeName} />
+            <TravelTypeIcon type={typeName} />
             <span>{typeName}</span>
           </div>
           <div

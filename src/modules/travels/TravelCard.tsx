@@ -3,28 +3,23 @@ import './travels.css';
 import { IonIcon } from '@ionic/react';
 import {
   arrowUndoOutline,
-  bicycle,
-  bus,
-  car,
   chevronForward,
   ellipsisVertical,
   heart,
   personOutline,
   refreshOutline,
-  rocket,
   saveOutline,
   settingsOutline,
   star,
-  trailSign,
   trashOutline,
-  walk,
 } from 'ionicons/icons';
 import { type CSSProperties, type MouseEvent, useRef } from 'react';
 
+import { openAnchoredMenu } from '@/components/anchoredMenu';
 import { CachedImage } from '@/components/cachedImage';
 import { SkeletonCustomItem } from '@/components/smallElements';
+import { TravelTypeIcon } from '@/components/travelTypeIcon';
 import { showErrorToast } from '@/core/failureToast';
-import { openOverlay } from '@/core/overlay';
 import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { AuthProvider } from '@/provider/authProvider';
@@ -83,15 +78,6 @@ export interface TravelCardProps extends TravelCardCallbacks {
 
 const light = colors.background;
 
-const typeIcons: Record<string, string> = {
-  'Пеший поход': walk,
-  'Поход в горы': trailSign,
-  'Автомобильный тур': car,
-  'Автобусный тур': bus,
-  'Велосипедный тур': bicycle,
-  'Смешанный тур': rocket,
-};
-
 const menuIcons: Record<string, string> = {
   [menuTexts.leave]: trashOutline,
   [menuTexts.delete]: trashOutline,
@@ -103,14 +89,6 @@ const menuIcons: Record<string, string> = {
   [menuTexts.restore]: arrowUndoOutline,
   [menuTexts.access]: personOutline,
 };
-
-function TypeIcon({ name }: { name: string }) {
-  if (name === '4x4 тур') {
-    return <img src={`${import.meta.env.BASE_URL}assets/travels/type/4x4.svg`} alt="" width={14} height={16} />;
-  }
-  const icon = typeIcons[name];
-  return icon ? <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: light }} /> : null;
-}
 
 /** Repeats a finished travel; the copy joins the drafts. A refusal changes nothing and says so. */
 export async function repeatTravel(item: TravelData): Promise<boolean> {
@@ -144,67 +122,19 @@ export async function rateOwner(item: TravelData, rating: number, onDone: () => 
 }
 
 function openCardMenu(anchor: HTMLElement, entries: readonly string[], choose: (entry: string) => void): void {
-  const rect = anchor.getBoundingClientRect();
-  const left = Math.max(8, Math.min(window.innerWidth - 208, rect.left - 165));
-  const top = rect.bottom + 5;
-  openOverlay(
-    (handle) => (
-      <div style={{ position: 'fixed', inset: 0 }} onClick={() => handle.close()}>
-        <div
-          role="menu"
-          aria-label="Действия"
-          onClick={(ev) => ev.stopPropagation()}
-          style={{
-            position: 'fixed',
-            left,
-            top,
-            width: 200,
-            background: colors.background,
-            borderRadius: 15,
-            boxShadow:
-              '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)',
-            padding: '4px 0',
-            fontFamily,
-          }}
-        >
-          {entries.map((entry) => (
-            <button
-              key={entry}
-              type="button"
-              role="menuitem"
-              className="kuvo-ink"
-              onClick={() => {
-                handle.close();
-                choose(entry);
-              }}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 10,
-                width: '100%',
-                height: 35,
-                padding: '0 10px',
-                border: 'none',
-                background: 'transparent',
-                color: colors.text,
-                fontSize: 12,
-                fontFamily,
-                textAlign: 'left',
-              }}
-            >
-              <IonIcon
-                icon={menuIcons[entry] ?? trashOutline}
-                aria-hidden="true"
-                style={{ fontSize: 18, color: colors.text }}
-              />
-              {entry}
-            </button>
-          ))}
-        </div>
-      </div>
-    ),
-    { barrier: 'transparent', placement: 'full', label: 'Действия' },
-  );
+  openAnchoredMenu({
+    anchor,
+    label: 'Действия',
+    rows: entries.map((entry) => ({
+      kind: 'item',
+      value: entry,
+      label: entry,
+      icon: menuIcons[entry] ?? trashOutline,
+    })),
+    width: 200,
+    dense: true,
+    onSelected: choose,
+  });
 }
 
 function SkeletonCard({ width }: { width: number | string }) {
@@ -434,7 +364,7 @@ export function TravelCard(props: TravelCardProps) {
         <div style={{ flex: 1 }} />
         <div className="kuvo-card-bottom-row">
           <div className="kuvo-card-distance">
-            <TypeIcon name={travelType} />
+            <TravelTypeIcon type={travelType} light />
             <span>{cardDistance(item)}</span>
           </div>
           {visible.dates && <span>{cardDates(item)}</span>}

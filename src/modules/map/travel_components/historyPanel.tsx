@@ -12,10 +12,10 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { openAnchoredMenu } from '@/components/anchoredMenu';
 import { readId, readText, type RouteData, type TrackData } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { openAnchoredMenu } from './anchoredMenu';
 import {
   type DotKind,
   getDotCoordinates,

@@ -9,10 +9,10 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
+import { type MenuRow, openAnchoredMenu } from '@/components/anchoredMenu';
 import type { TravelData } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { type MenuRow, openAnchoredMenu } from './anchoredMenu';
 import { travelMenuEntries, type TravelMenuValue } from './panelRules';
 
 const menuIcons: Record<TravelMenuValue, string> = {

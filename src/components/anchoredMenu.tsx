@@ -1,8 +1,9 @@
+import './components.css';
+
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { openOverlay } from '@/core/overlay';
-import { colors, fontFamily } from '@/theme/tokens';
 
 // A pop-up menu beside the button that opened it; a tap outside closes it.
 
@@ -16,31 +17,17 @@ export interface AnchoredMenuArgs<V extends string> {
   label: string;
   rows: MenuRow<V>[];
   width?: number;
+  /** Small rows in a rounder box (a card's menu). */
+  dense?: boolean;
   onSelected: (value: V) => void;
 }
-
-const rowStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 48,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: '0 16px',
-  border: 'none',
-  background: 'transparent',
-  fontFamily,
-  fontSize: 16,
-  color: colors.text,
-  textAlign: 'left',
-  cursor: 'pointer',
-};
 
 export function openAnchoredMenu<V extends string>({
   anchor,
   label,
   rows,
   width = 260,
+  dense = false,
   onSelected,
 }: AnchoredMenuArgs<V>) {
   const rect = anchor.getBoundingClientRect();
@@ -59,24 +46,15 @@ export function openAnchoredMenu<V extends string>({
         <div
           role="menu"
           aria-label={label}
-          style={{
-            position: 'fixed',
-            right,
-            ...place,
-            width: Math.min(width, window.innerWidth - 16),
-            maxHeight: '70vh',
-            overflowY: 'auto',
-            background: colors.background,
-            borderRadius: 10,
-            boxShadow: '0 4px 16px rgba(15, 23, 42, 0.2)',
-            padding: '6px 0',
-          }}
+          className="kuvo-menu"
+          data-dense={dense || undefined}
+          style={{ right, ...place, width: Math.min(width, window.innerWidth - 16) }}
         >
           {rows.map((row, i): ReactNode => {
             if (row.kind === 'divider') {
               return (
-                <div key={i} role="separator" style={{ height: 5, display: 'flex', alignItems: 'center' }}>
-                  <span style={{ flex: 1, height: 1, background: colors.greyDark }} />
+                <div key={i} role="separator" className="kuvo-menu-divider">
+                  <span />
                 </div>
               );
             }
@@ -86,42 +64,29 @@ export function openAnchoredMenu<V extends string>({
                   key={i}
                   type="button"
                   role="menuitem"
-                  className="kuvo-ink"
-                  style={rowStyle}
+                  className="kuvo-ink kuvo-menu-row"
                   onClick={() => handle.close()}
                 >
-                  <span
-                    style={{
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                      overflowWrap: 'anywhere',
-                    }}
-                  >
-                    {row.text}
-                  </span>
+                  <span className="kuvo-menu-header">{row.text}</span>
                 </button>
               );
             }
-            const color = row.color ?? colors.text;
+            const color = row.color;
             return (
               <button
                 key={i}
                 type="button"
                 role={row.checked === undefined ? 'menuitem' : 'menuitemradio'}
                 aria-checked={row.checked}
-                className="kuvo-ink"
-                style={{ ...rowStyle, color }}
+                className="kuvo-ink kuvo-menu-row"
+                style={color ? { color } : undefined}
                 onClick={() => {
                   handle.close(row.value);
                   onSelected(row.value);
                 }}
               >
-                {row.icon && (
-                  <IonIcon icon={row.icon} aria-hidden="true" style={{ fontSize: 22, color, flex: 'none' }} />
-                )}
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.label}</span>
+                {row.icon && <IonIcon icon={row.icon} aria-hidden="true" />}
+                <span className="kuvo-menu-label">{row.label}</span>
               </button>
             );
           })}
