@@ -1,3 +1,5 @@
+import './news.css';
+
 import {
   IonContent,
   IonPage,
@@ -17,7 +19,7 @@ import { CommonProvider } from '@/provider/commonProvider';
 import { getStore } from '@/provider/store';
 import { NewsService } from '@/services/newsService';
 import { readId } from '@/services/records';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
 import { FeedController, isNearEnd } from './feedController';
 import { NewsItem } from './NewsItem';
@@ -82,43 +84,13 @@ export function NewsPage() {
 
   const { posts, isLoading, isLoadingMore } = snapshot;
   return (
-    <IonPage aria-label="Новости" style={{ background: colors.background }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: colors.background,
-          fontFamily,
-        }}
-      >
-        <h1
-          style={{
-            margin: `10px ${sidePadding}px ${isLoading ? 20 : 15}px`,
-            fontSize: 20,
-            fontWeight: 700,
-            color: colors.text,
-            textAlign: 'center',
-          }}
-        >
-          Новости
-        </h1>
+    <IonPage aria-label="Новости" className="kuvo-news-page">
+      <div className="kuvo-news">
+        <h1 data-loading={isLoading || undefined}>Новости</h1>
         {isLoading ? (
           <NewsSkeleton />
         ) : (
-          <IonContent
-            ref={contentRef}
-            scrollEvents={false}
-            style={
-              {
-                flex: 1,
-                '--background': colors.background,
-                '--padding-start': `${sidePadding}px`,
-                '--padding-end': `${sidePadding}px`,
-              } as CSSProperties
-            }
-          >
+          <IonContent ref={contentRef} scrollEvents={false} className="kuvo-news-feed">
             <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
               <IonRefresherContent />
             </IonRefresher>

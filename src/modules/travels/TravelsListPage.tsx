@@ -12,7 +12,7 @@ import { getStore, useStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
 import type { TravelData } from '@/services/records';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
 import { TravelCarousel } from './TravelCarousel';
 import { TravelEmptyGroup, TravelGroup } from './TravelGroup';
@@ -123,17 +123,12 @@ export function TravelsListPage() {
 
   const groups = online ? travelGroups : [offlineGroup];
   return (
-    <IonPage aria-label="Мои путешествия" style={{ background: colors.background }}>
-      <div
-        className="kuvo-travels-scroll"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: colors.background, fontFamily }}
-      >
-        <header style={{ padding: '10px 15px', minHeight: 28 }}>
-          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: colors.text, textAlign: 'center' }}>
-            Мои путешествия
-          </h1>
+    <IonPage aria-label="Мои путешествия" className="kuvo-travels-page">
+      <div className="kuvo-travels-scroll">
+        <header>
+          <h1>Мои путешествия</h1>
         </header>
-        <div style={{ paddingBottom: 90 }}>
+        <div className="kuvo-travels-groups">
           {groups.map((group) => (
             <Group key={group.key} group={group} isLoading={state.isLoading} list={group.list(travels)} />
           ))}

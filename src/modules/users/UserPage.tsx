@@ -1,3 +1,5 @@
+import './users.css';
+
 import { IonPage } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
@@ -108,41 +110,17 @@ export function UserPage() {
   };
 
   return (
-    <IonPage aria-label="Люди" style={{ background: colors.background }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: colors.background,
-          fontFamily,
-        }}
-      >
-        <h1
-          style={{
-            margin: `10px ${sidePadding}px 20px`,
-            fontSize: 20,
-            fontWeight: 700,
-            color: colors.text,
-            textAlign: 'center',
-          }}
-        >
-          Поиск путешественников
-        </h1>
+    <IonPage aria-label="Люди" className="kuvo-people-page">
+      <div className="kuvo-people">
+        <h1>Поиск путешественников</h1>
         {isLoading ? (
           <UsersSkeleton />
         ) : (
           <>
-            <div style={{ padding: `0 ${sidePadding}px 20px` }}>
+            <div className="kuvo-people-search">
               <CommonSearchInputCustom label="Поиск" onChanged={search} controller={searchController} />
             </div>
-            <div
-              ref={scrollController.ref}
-              role="list"
-              aria-label="Путешественники"
-              style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${sidePadding}px` }}
-            >
+            <div ref={scrollController.ref} role="list" aria-label="Путешественники" className="kuvo-people-list">
               {shownUsers.map((user, i) => (
                 <UserRow
                   key={readId(user) || `i${i}`}
