@@ -30,7 +30,6 @@ import { UserProvider } from '@/provider/userProvider';
 import { readText, type TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
-import { fontFamily } from '@/theme/tokens';
 
 import { askJoinRequest, toggleFavorite } from './publicTravelActions';
 
@@ -179,7 +178,7 @@ export function TravelSearch() {
   };
 
   return (
-    <IonPage aria-label="Поиск путешествий" className="kuvo-search-page" style={{ fontFamily }}>
+    <IonPage aria-label="Поиск путешествий" className="kuvo-search-page">
       <div ref={scrollController.ref} className="kuvo-search-scroll">
         <h1 className="kuvo-search-title">Поиск путешествий</h1>
         {isLoading ? (

@@ -64,7 +64,7 @@ import {
 import { RouteService } from '@/services/routeService';
 import { TrackService } from '@/services/trackService';
 import { TravelService } from '@/services/travelService';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
 import { askJoinRequest } from './publicTravelActions';
 
@@ -226,7 +226,7 @@ export function TravelSummary({ item, id, btnText: openerBtnText, onRequested }:
   const rowsHeight = `calc(50vh - ${showJoin ? 200 : 135}px)`;
 
   return (
-    <IonPage aria-label="Детали путешествия" className="kuvo-summary" style={{ fontFamily }}>
+    <IonPage aria-label="Детали путешествия" className="kuvo-summary">
       <header className="kuvo-summary-bar">
         <h1>Детали путешествия</h1>
         <button type="button" aria-label="Закрыть" className="kuvo-icon-button" onClick={() => page.pop()}>

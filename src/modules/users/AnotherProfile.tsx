@@ -19,7 +19,7 @@ import { getStore } from '@/provider/store';
 import { UserProvider } from '@/provider/userProvider';
 import { type JsonRecord, readText, type TravelData, type UserData } from '@/services/records';
 import { UsersService } from '@/services/usersService';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
 import { profileName, profileTravels, travelsInfo } from './anotherProfileRules';
 
@@ -99,7 +99,7 @@ export function AnotherProfile({ userId, userItem }: AnotherProfileProps) {
   ] as const;
 
   return (
-    <IonPage aria-label="Профиль путешественника" className="kuvo-another" style={{ fontFamily }}>
+    <IonPage aria-label="Профиль путешественника" className="kuvo-another">
       <div className="kuvo-another-scroll">
         <div className="kuvo-another-head">
           <h1>{profileName(profileData)}</h1>
