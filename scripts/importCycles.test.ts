@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { describe, expect, it } from 'vitest';
+
 import { cycles, folderGraph, folderOf, importsOf } from './importCycles';
 
 describe('import cycles', () => {
