@@ -1,7 +1,7 @@
 // The walls between the source folders, read from the import statements: the
-// platform ports never reach into the feature modules, production code never
-// into the test-only folder, and no production file grows past a size a reader
-// can hold.
+// platform ports never reach into the feature modules, the features never
+// import each other in a circle, production code never reaches into the
+// test-only folder, and no production file grows past a size a reader can hold.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,6 @@ export const lineLimit = 600;
 
 // Being reworked at the moment; listed only until that lands.
 const oversizeExceptions = new Set<string>();
-const platformExceptions = new Set(['src/platform/offlineRegions.ts']);
 
 /** The production entry may load the test folder, behind the build-time test-hook literal. */
 const entry = 'src/main.tsx';
@@ -51,6 +50,56 @@ export function importsOf(file: string, text: string): { target: string; dynamic
 
 const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
 
+/** The folder of a source file for the cycle check: "modules/<feature>", else its top folder under src. */
+export function folderOf(file: string): string {
+  const parts = file.replace(/^src\//, '').split('/');
+  return parts[0] === 'modules' && parts.length > 2 ? `modules/${parts[1]}` : parts[0]!;
+}
+
+/** The groups of two or more folders that import each other in a circle (strongly connected). */
+export function cycles(graph: Map<string, Set<string>>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const out: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (stack.includes(w)) {
+        low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group = stack.splice(stack.indexOf(v));
+    if (group.length > 1) out.push(group.sort());
+  };
+  for (const v of [...graph.keys()].sort()) if (!index.has(v)) visit(v);
+  return out;
+}
+
+/** Folder -> the folders its production code imports, over root/src. */
+export function folderGraph(root: string): Map<string, Set<string>> {
+  const graph = new Map<string, Set<string>>();
+  for (const path of sourceFiles(join(root, 'src'))) {
+    const file = relative(root, path).split(sep).join('/');
+    if (isTest(file)) continue;
+    const from = folderOf(file);
+    const edges = graph.get(from) ?? new Set<string>();
+    graph.set(from, edges);
+    for (const { target } of importsOf(file, readFileSync(path, 'utf8'))) {
+      const to = folderOf(target);
+      if (within(target, 'src') && to !== from) edges.add(to);
+    }
+  }
+  return graph;
+}
+
 /** Every breach of the walls under root/src; empty when they hold. */
 export function layoutFaults(root: string): string[] {
   const faults: string[] = [];
@@ -59,7 +108,7 @@ export function layoutFaults(root: string): string[] {
     if (isTest(file)) continue;
     const text = readFileSync(path, 'utf8');
     for (const { target, dynamic } of importsOf(file, text)) {
-      if (within(file, 'src/platform') && within(target, 'src/modules') && !platformExceptions.has(file)) {
+      if (within(file, 'src/platform') && within(target, 'src/modules')) {
         faults.push(`${file}: the platform imports ${target}`);
       }
       if (within(target, 'src/testing') && !(dynamic && file === entry)) {
@@ -69,6 +118,11 @@ export function layoutFaults(root: string): string[] {
     const lines = text.split('\n').length - (text.endsWith('\n') ? 1 : 0);
     if (lines > lineLimit && !oversizeExceptions.has(file)) {
       faults.push(`${file}: ${lines} lines (at most ${lineLimit})`);
+    }
+  }
+  for (const group of cycles(folderGraph(root))) {
+    if (group.some((folder) => folder.startsWith('modules/'))) {
+      faults.push(`features import each other in a circle: ${group.join(', ')}`);
     }
   }
   return faults;

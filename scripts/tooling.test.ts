@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { capacitorPlugins, syncedPlugins, webAppLink } from './androidProject';
-import { layoutFaults, lineLimit, projectRoot } from './sourceLayout';
+import { cycles, folderOf, layoutFaults, lineLimit, projectRoot } from './sourceLayout';
 import { copySqlWasm, wasmTarget } from './sqlWasm';
 
 let roots: string[] = [];
@@ -144,6 +144,38 @@ describe('the source layout', () => {
     ['a production file over the limit', 'src/core/a.ts', long(lineLimit + 1)],
   ])('finds %s', (_case, file, text) => {
     expect(layoutFaults(project({ [file]: text }))).toEqual([expect.stringContaining(file)]);
+  });
+
+  it('finds features that import each other in a circle, through any folder between them', () => {
+    const root = project({
+      'src/modules/a/page.tsx': "import { b } from '@/modules/b/rules';\n",
+      'src/modules/b/rules.ts': "import { c } from '@/core/c';\n",
+      'src/core/c.ts': "import { a } from '../modules/a/page';\n",
+    });
+    expect(layoutFaults(root)).toEqual(['features import each other in a circle: core, modules/a, modules/b']);
+  });
+
+  it.each([
+    ['src/modules/map/adapter/x.ts', 'modules/map'],
+    ['src/core/pages.ts', 'core'],
+    ['src/main.tsx', 'main.tsx'],
+  ])('counts %s as part of %s', (file, folder) => {
+    expect(folderOf(file)).toBe(folder);
+  });
+
+  it('groups exactly the folders on a circle', () => {
+    const graph = new Map([
+      ['a', new Set(['b'])],
+      ['b', new Set(['c'])],
+      ['c', new Set(['a', 'd'])],
+      ['d', new Set(['e'])],
+      ['e', new Set(['d'])],
+      ['f', new Set(['a'])],
+    ]);
+    expect(cycles(graph)).toEqual([
+      ['d', 'e'],
+      ['a', 'b', 'c'],
+    ]);
   });
 
   it.each([
