@@ -2,9 +2,9 @@
 // the loads, the map's style-load sequence and the delayed marker draw. The
 // drawing of the route, the user's position and the markers live beside it.
 
+import { showErrorToast } from '@/core/failureToast';
 import { mapControllerLayerSettings } from '@/core/mapUtils';
 import { Observable } from '@/core/observable';
-import { showFailureToast } from '@/modules/users/failureToast';
 import { AuthProvider, getStore, InternetProvider, MarkerProvider, TravelProvider, UserProvider } from '@/provider';
 import {
   type MarkerData,
@@ -389,7 +389,7 @@ export class TravelMapController extends Observable<Revision> {
   /** A style that cannot be loaded gives way to the last one that did; its load draws the route and markers again. */
   private onStyleFailed(map: MapPort): void {
     if (this.disposed || this.map !== map) return;
-    showFailureToast();
+    showErrorToast();
     const previous = this.loadedMapStyle;
     if (previous === undefined || previous === this.currentMapStyle) return;
     this.update(() => (this.currentMapStyle = previous));
