@@ -29,7 +29,7 @@ import { readOwnerId } from '@/services/owner';
 import { defaultTravelCover, readText, type TravelData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
-import { colors, fontFamily } from '@/theme/tokens';
+import { colors } from '@/theme/tokens';
 
 import {
   cardDates,
