@@ -76,12 +76,13 @@ describe('window dismissal', () => {
     {
       name: 'openProcessingModal',
       opener: () => openProcessingModal({ title: 'Идет сохранение' }),
-      closesOnTapOutside: true,
+      closesOnTapOutside: false,
+      closesOnBack: false,
     },
     { name: 'openConfirmModal', opener: () => openConfirmModal({ onConfirm: () => {} }), closesOnTapOutside: true },
   ])(
-    '$name: a tap outside closes it: $closesOnTapOutside; the back action closes it; the page stays',
-    async ({ opener, closesOnTapOutside }) => {
+    '$name: a tap outside closes it: $closesOnTapOutside; the back action closes it unless it shows work; the page stays',
+    async ({ opener, closesOnTapOutside, closesOnBack = true }) => {
       renderWithPage();
       const handle = open(opener);
       fireEvent.click(screen.getByRole('dialog'));
@@ -91,7 +92,9 @@ describe('window dismissal', () => {
       expect(handle.isOpen()).toBe(!closesOnTapOutside);
       if (handle.isOpen()) {
         pressBack();
-        expect(handle.isOpen()).toBe(false);
+        expect(handle.isOpen()).toBe(!closesOnBack);
+        // the back action stays with the window: the page beneath is not popped
+        act(() => void handle.close());
       }
       await expect(handle.result).resolves.toBeUndefined();
       expect(screen.getByText('editor page')).toBeInTheDocument();
@@ -193,13 +196,19 @@ describe('openPopupModal', () => {
 });
 
 describe('openProcessingModal', () => {
-  it("after a tap outside closed it, the caller's close does nothing to the window beneath or the page", () => {
+  it("stays through a tap outside and Escape; the caller's close shuts it alone, a second close does nothing", () => {
     renderWithPage();
     const question = open(smallModal);
     const processing = open(() => openProcessingModal({ title: 'Формируем данные' }));
     expect(screen.getByRole('heading', { name: 'Формируем данные' })).toBeInTheDocument();
     tapOutside(processing);
-    let closed = true;
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(processing.isOpen()).toBe(true);
+    let closed = false;
+    act(() => {
+      closed = processing.close('dialog');
+    });
+    expect(closed).toBe(true);
     act(() => {
       closed = processing.close('dialog');
     });

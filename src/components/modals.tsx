@@ -149,8 +149,9 @@ export interface ProcessingModalArgs {
 }
 
 /**
- * A title above a spinner while the caller works. A tap outside also closes it,
- * so the caller closes it through its handle, which then does nothing.
+ * A title above a spinner while the caller works. Neither a tap outside nor
+ * the back action closes it: the caller's busy flag lasts until the work ends
+ * (every request has a time-out), and the window says so meanwhile.
  */
 export function openProcessingModal(args: ProcessingModalArgs): OverlayHandle<unknown> {
   const { title } = args;
@@ -169,7 +170,7 @@ export function openProcessingModal(args: ProcessingModalArgs): OverlayHandle<un
         />
       </div>
     ),
-    { label: title },
+    { label: title, dismissOnBackdrop: false },
   );
 }
 

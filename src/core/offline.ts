@@ -187,12 +187,14 @@ export async function readOfflineTravel(authorization: string, userId: string): 
 /** Fetches the travel's data and builds its rows; throws on a failed request or an unstorable record. */
 async function fetchCopy(authorization: string, row: TravelRow): Promise<OfflineCopy> {
   const travelId = row.travel_id;
-  const markers = recordList<MarkerData>(body(await new MarkerService().fetchMarkersRaw(travelId, authorization)));
-  const routes = recordList<RouteData>(body(await new RouteService().fetchAllRoutesRaw(travelId, authorization)));
+  const markers = recordList<MarkerData>(
+    body(await new MarkerService().fetchMarkersRaw(travelId, authorization, true)),
+  );
+  const routes = recordList<RouteData>(body(await new RouteService().fetchAllRoutesRaw(travelId, authorization, true)));
   const withTracks: NumberedRoute[] = [];
   for (let i = 0; i < routes.length; i++) {
     const routeId = routeRowOf(routes[i]!).routeOriginalId;
-    const tracks = routeTracks(body(await new TrackService().fetchTracksRaw(routeId, authorization)));
+    const tracks = routeTracks(body(await new TrackService().fetchTracksRaw(routeId, authorization, true)));
     if (tracks.length > 0) withTracks.push({ number: i + 1, tracks });
   }
   return buildOfflineCopy(row, markers, routes, withTracks);

@@ -20,9 +20,12 @@ export class MarkerService {
     );
   }
 
-  /** As fetchMarkers, with the raw result for callers that must tell a failure from no markers. Never throws. */
-  fetchMarkersRaw(travelId: string, authorization: string): Promise<ApiResult> {
-    return rawRequest('GET', () => apiPath`/poi?expedition=${travelId}`, { authorization });
+  /**
+   * As fetchMarkers, with the raw result for callers that must tell a failure
+   * from no markers; `long` for the offline save's reads. Never throws.
+   */
+  fetchMarkersRaw(travelId: string, authorization: string, long = false): Promise<ApiResult> {
+    return rawRequest('GET', () => apiPath`/poi?expedition=${travelId}`, { authorization, long });
   }
 
   /**

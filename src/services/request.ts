@@ -1,5 +1,5 @@
 // The one way the app talks to the service's REST API. Every call is a single
-// fetch with no time-out and no retry; nothing here logs, because headers and
+// fetch with a time-out and no retry; nothing here logs, because headers and
 // bodies carry tokens and passwords.
 
 import { config } from '@/config';
@@ -17,11 +17,23 @@ export interface ApiResult {
   data: unknown;
 }
 
+/**
+ * How long a request may take, answer body included, before it ends as no
+ * answer: a half-open mobile connection would otherwise hang for minutes.
+ * Uploads, the assistant's generation and the offline save's reads move much
+ * more data or work longer on the server, so they get the long one.
+ */
+export const requestTimeoutMs = { json: 30_000, long: 120_000 } as const;
+
 export interface RequestOptions {
   /** The "Authorization" value; null sends no such header (sign-in, registration, reset). */
   authorization: string | null;
   /** Sent as JSON; omitted means an empty body. */
   body?: unknown;
+  /** A multipart form sent as it is, instead of a JSON body; always takes the long time-out. */
+  form?: FormData;
+  /** Takes the long time-out. */
+  long?: boolean;
   /** Absolute address instead of the API base address (the map vendor's search). */
   absolute?: boolean;
 }
@@ -51,16 +63,22 @@ function isJsonType(contentType: string | null): boolean {
  * cannot be decoded all come back with ok false.
  */
 export async function request(method: HttpMethod, path: string, options: RequestOptions): Promise<ApiResult> {
+  // a timer rather than AbortSignal.timeout, so fake clocks in tests drive it too
+  const abort = new AbortController();
+  const ms = options.long || options.form ? requestTimeoutMs.long : requestTimeoutMs.json;
+  const timer = setTimeout(() => abort.abort(), ms);
   try {
     const headers: Record<string, string> = {};
     if (options.authorization !== null) headers['Authorization'] = options.authorization;
-    let body: string | undefined;
-    if (options.body !== undefined) {
+    let body: string | FormData | undefined;
+    if (options.form) {
+      body = options.form;
+    } else if (options.body !== undefined) {
       body = JSON.stringify(options.body);
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
     const url = options.absolute ? path : config.apiBaseUrl + path;
-    const res = await fetch(url, { method, headers, body });
+    const res = await fetch(url, { method, headers, body, signal: abort.signal });
     const text = await res.text();
     let data: unknown = text;
     if (isJsonType(res.headers.get('content-type'))) {
@@ -73,6 +91,8 @@ export async function request(method: HttpMethod, path: string, options: Request
     return { ok: res.status >= 200 && res.status <= 299, status: res.status, data };
   } catch {
     return noAnswer();
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -158,8 +178,9 @@ export function sendForRecord<T extends JsonRecord>(
   path: () => string,
   authorization: string,
   payload?: unknown,
+  long = false,
 ): Promise<T> {
   return guard({} as T, async () =>
-    expectRecord<T>(body(await request(method, path(), { authorization, body: payload }))),
+    expectRecord<T>(body(await request(method, path(), { authorization, body: payload, long }))),
   );
 }

@@ -36,9 +36,12 @@ export class RouteService {
     );
   }
 
-  /** As fetchAllRoutes, with the raw result for callers that must tell a failure from no routes. Never throws. */
-  fetchAllRoutesRaw(travelId: string, authorization: string): Promise<ApiResult> {
-    return rawRequest('GET', () => apiPath`/routes?expedition=${travelId}`, { authorization });
+  /**
+   * As fetchAllRoutes, with the raw result for callers that must tell a
+   * failure from no routes; `long` for the offline save's reads. Never throws.
+   */
+  fetchAllRoutesRaw(travelId: string, authorization: string, long = false): Promise<ApiResult> {
+    return rawRequest('GET', () => apiPath`/routes?expedition=${travelId}`, { authorization, long });
   }
 
   /** Renames a route with {"route_name"}; true on success, false on failure. */
@@ -53,7 +56,8 @@ export class RouteService {
 
   /** Generates a route's tracks; the answer (a map), {} on failure. */
   createRouteByAi(authorization: string, data: JsonRecord): Promise<JsonRecord> {
-    return sendForRecord<JsonRecord>('POST', () => '/ai/data', authorization, data);
+    // the generation works for half a minute and more on the server
+    return sendForRecord<JsonRecord>('POST', () => '/ai/data', authorization, data, true);
   }
 
   /**

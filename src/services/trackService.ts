@@ -30,10 +30,11 @@ export class TrackService {
 
   /**
    * As fetchTracks, with the raw route answer (read it with routeTracks) for
-   * callers that must tell a failure from a route without tracks. Never throws.
+   * callers that must tell a failure from a route without tracks; `long` for
+   * the offline save's reads. Never throws.
    */
-  fetchTracksRaw(routeId: string, authorization: string): Promise<ApiResult> {
-    return rawRequest('GET', () => apiPath`/routes/${routeId}`, { authorization });
+  fetchTracksRaw(routeId: string, authorization: string, long = false): Promise<ApiResult> {
+    return rawRequest('GET', () => apiPath`/routes/${routeId}`, { authorization, long });
   }
 
   /** One track (the answer's "feature"); {} on failure. */

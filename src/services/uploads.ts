@@ -1,10 +1,7 @@
-// Photo uploads, made by the editors directly. Multipart forms are not JSON,
-// so they bypass the JSON routine but keep its rules: base address read at
-// call time, "Authorization" sent, nothing logged.
+// Photo uploads, made by the editors directly: one multipart form per post,
+// sent through the request routine with its long time-out.
 
-import { config } from '@/config';
-
-import { apiPath } from './request';
+import { apiPath, request } from './request';
 
 /** A picked image: its local path and its bytes. */
 export interface PickedImage {
@@ -32,19 +29,13 @@ async function uploadImages(
   authorization: string,
 ): Promise<boolean> {
   try {
-    const url = config.apiBaseUrl + path();
     const form = new FormData();
     for (const image of images) {
       const part = new Blob([image.data], { type: 'image/jpeg' });
       form.append(field, part, fileName(image.path));
     }
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { Authorization: authorization },
-      body: form,
-    });
-    await res.arrayBuffer().catch(() => undefined);
-    return res.ok;
+    const { status } = await request('POST', path(), { authorization, form });
+    return status >= 200 && status <= 299;
   } catch {
     return false;
   }

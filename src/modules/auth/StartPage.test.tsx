@@ -85,6 +85,31 @@ describe('StartPage', () => {
     expect(await screen.findByText('shell')).toBeInTheDocument();
   });
 
+  it('a profile answer that never comes ends the splash at the time-out, into the shell', async () => {
+    vi.useFakeTimers();
+    fetchUser.mockRestore();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+    try {
+      setUp({ token: 'tok', network: 'wifi' });
+      render(<StartPage />);
+      await act(() => vi.advanceTimersByTimeAsync(29_000));
+      expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(screen.getByText('shell')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('waits for the token when the network answers first', async () => {
     const prefs = setUp({ token: 'tok', network: 'wifi' });
     let open!: () => void;

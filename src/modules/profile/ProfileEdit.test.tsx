@@ -119,6 +119,36 @@ describe('personal data', () => {
   });
 });
 
+describe('a save whose answer never comes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('ends at the time-out with the failure toast, the page kept; "Сохранить" works again', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    vi.stubGlobal('fetch', fetch);
+    open(<ProfileCommonInfoEdit />);
+    fill('Имя', 'Аня');
+    save();
+    expect(screen.getByRole('dialog', { name: 'Сохранение' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(screen.queryByRole('dialog', { name: 'Сохранение' })).toBeNull();
+    expect(toasts()).toEqual([['Что-то пошло не так', '#BE185D']]);
+    expect(pages()).toBe(1);
+    expect(screen.getByLabelText('Имя')).toHaveValue('Аня');
+    save();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the avatar', () => {
   const image = { path: 'me.png', data: new Blob(['png']) };
 

@@ -123,6 +123,29 @@ describe('downloading a region', () => {
     expect(resourceStats.stored).toBe(before + 1);
   });
 
+  it('ends in an error and keeps nothing when a tile never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const answered = vi.mocked(fetch).getMockImplementation()!;
+      vi.mocked(fetch).mockImplementation((url, init) =>
+        String(url).includes('/16/')
+          ? new Promise<Response>((_resolve, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            )
+          : answered(url, init),
+      );
+      const regions = new TileStoreOfflineRegions();
+      const { events, finished } = run(regions, region());
+      await vi.advanceTimersByTimeAsync(30_000);
+      await finished;
+      expect(events.at(-1)!.kind).toBe('error');
+      expect(await regions.list()).toEqual([]);
+      expect(storage.resources.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [
       'above the tile cap',

@@ -68,11 +68,25 @@ export class ResourceError extends Error {
 /** Counts of where the map's resources came from (the test hook reads them). */
 export const resourceStats = { stored: 0, network: 0 };
 
-/** From the network only; a vendor address always carries the token, never a header. */
+/** A tile, style or glyph range that has not arrived by then never will on a half-open line. */
+export const downloadTimeoutMs = 30_000;
+
+/**
+ * From the network only; a vendor address always carries the token, never a
+ * header. Throws on a failed answer and once the time-out has passed.
+ */
 export async function download(url: string, signal?: AbortSignal, token?: string): Promise<ArrayBuffer> {
-  const res = await fetch(withToken(url, token), { signal, credentials: 'omit' });
-  if (!res.ok) throw new ResourceError(res.status, url);
-  return res.arrayBuffer();
+  // a timer rather than AbortSignal.timeout, so fake clocks in tests drive it too
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), downloadTimeoutMs);
+  try {
+    const both = signal ? AbortSignal.any([signal, timeout.signal]) : timeout.signal;
+    const res = await fetch(withToken(url, token), { signal: both, credentials: 'omit' });
+    if (!res.ok) throw new ResourceError(res.status, url);
+    return await res.arrayBuffer();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Stored copy first (offline regions), then the network. */

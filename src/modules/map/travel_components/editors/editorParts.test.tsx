@@ -1,10 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { openFullScreenViewer } from '@/components/imageViewers';
+import { OverlayHost, overlayStore } from '@/core/overlay';
+import { toastStore } from '@/core/toast';
+import { MarkerService } from '@/services/markerService';
 import type { PickedImage } from '@/services/uploads';
 
-import { PhotoList } from './editorParts';
+import { PhotoList, useSaveRunner } from './editorParts';
 
 vi.mock('@/components/imageViewers', () => ({ openFullScreenViewer: vi.fn(() => Promise.resolve()) }));
 
@@ -33,5 +36,46 @@ describe('editor photo list', () => {
     expect(screen.queryByRole('button', { name: 'Фото 3' })).toBeNull();
     fireEvent.click(screen.getByText('Фото 3'));
     expect(openFullScreenViewer).not.toHaveBeenCalled();
+  });
+});
+
+describe('the save runner', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    act(() => {
+      overlayStore.reset();
+      toastStore.reset();
+    });
+  });
+
+  it('a save whose answer never comes ends at the time-out with the failure toast; the next save runs', async () => {
+    vi.useFakeTimers();
+    // an answer that never comes: only the request's own signal ends it
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    vi.stubGlobal('fetch', fetch);
+    render(<OverlayHost />);
+    const { result } = renderHook(() => useSaveRunner());
+    const work = () => new MarkerService().saveMarkerData({}, 'm1', 'Bearer t');
+    const outcomes: boolean[] = [];
+    act(() => void result.current.run(work).then((ok) => outcomes.push(ok)));
+    expect(screen.getByRole('dialog', { name: 'Идет сохранение' })).toBeInTheDocument();
+    // a second tap while it runs is ignored
+    await act(async () => void outcomes.push(await result.current.run(work)));
+    expect(outcomes).toEqual([false]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(outcomes).toEqual([false, false]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(toastStore.getSnapshot().map((t) => t.message)).toEqual(['Что-то пошло не так']);
+
+    act(() => void result.current.run(work));
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });
