@@ -148,19 +148,32 @@ test.describe('marker editor', () => {
     await expect(page.getByTestId('witness-marker').first()).toHaveText('Шаманка');
   });
 
-  test('a second "Сохранить" while the save runs is ignored', async ({ page, standIn }) => {
-    await standIn.control('fail', { method: 'PATCH', path: `/poi/${ids.shaman}`, hang: true });
+  test('the processing window stays while the save runs; an answer that never comes ends at 30 s and "Сохранить" works again', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await page.clock.install();
+    await standIn.control('fail', { method: 'PATCH', path: `/poi/${ids.shaman}`, hang: true, times: 1 });
     await save(page);
     const processing = page.getByRole('dialog', { name: 'Идет сохранение' });
     await expect(processing).toBeVisible();
-    // a tap beside the processing window closes it; the save goes on
+    // neither a tap beside nor Back takes the window away while the save runs
     await page.mouse.click(5, 5);
-    await expect(processing).toHaveCount(0);
-    await save(page);
+    await app.hook('back');
+    await expect(processing).toBeVisible();
     await expect.poll(async () => (await changes(standIn)).length).toBe(1);
-    await standIn.control('fail/clear');
+
+    await page.clock.runFor(29_000);
+    await expect(processing).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(processing).toHaveCount(0);
+    await expect.poll(async () => (await toasts(app)).map((t) => t.message)).toContain('Что-то пошло не так');
+    await expect(top(page).getByRole('heading', { name: 'Настройки метки' })).toBeVisible();
+
+    await save(page);
     await expect(page.getByRole('heading', { name: 'Настройки метки' })).toHaveCount(0);
-    expect((await changes(standIn)).map((r) => r.method)).toEqual(['PATCH']);
+    expect((await changes(standIn)).map((r) => r.method)).toEqual(['PATCH', 'PATCH']);
   });
 
   for (const refused of [false, true]) {

@@ -155,3 +155,31 @@ test("after a sign-in the browser's Back at the shell stays in the shell", async
     expect(await app.hook<{ name?: string }[]>('navigator.getSnapshot').then((s) => s.at(-1)?.name)).toBe('shell');
   }
 });
+
+test.describe('a server that never answers', () => {
+  test('a start with a stored token shows the shell at the time-out; the travels tab ends its load with the error', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    const token = await standIn.login('anna@test.kuvo', 'anna-pass');
+    await standIn.control('fail', { method: 'GET', path: '/profile', hang: true });
+    await page.clock.install();
+    await app.open('/', { token });
+    const splash = page.getByRole('progressbar', { name: 'Загрузка' });
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(29_000);
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('tablist', { name: 'Разделы' })).toBeVisible();
+
+    await page.evaluate(() =>
+      (window as unknown as { __kuvo: Hooks }).__kuvo.store('CommonProvider').changeCurrentMenuItemIndex(2),
+    );
+    await expect.poll(async () => (await standIn.log()).filter((r) => r.path === '/profile').length).toBe(2);
+    await page.clock.runFor(30_000);
+    await expect
+      .poll(async () => (await app.hook<{ message: string }[]>('toasts')).map((t) => t.message))
+      .toContain('Что-то пошло не так');
+  });
+});
