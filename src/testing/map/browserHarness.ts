@@ -108,6 +108,14 @@ function harness(): ContractHarness & { close(): void } {
     fetched.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     return realFetch(input, init);
   };
+  // the library reports a layer value of the wrong type only as a console warning
+  const warnings: string[] = [];
+  const realWarn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (text.startsWith('layers[')) warnings.push(text);
+    realWarn.apply(console, args);
+  };
   return {
     create: (options = {}) => openMap(options),
     idle,
@@ -126,8 +134,10 @@ function harness(): ContractHarness & { close(): void } {
       await loaded;
       await idle(map);
     },
+    styleWarnings: () => [...warnings],
     close() {
       window.fetch = realFetch;
+      console.warn = realWarn;
     },
   };
 }

@@ -28,6 +28,8 @@ export interface ContractHarness {
   iconRequests(): string[];
   /** Sets a style and waits for its load. */
   loadStyle(map: MapPort, style: string): Promise<void>;
+  /** What the map has reported about its layers' values since the harness began. */
+  styleWarnings(): string[];
 }
 
 export interface ContractCase {
@@ -345,6 +347,27 @@ export const contractCases: ContractCase[] = [
       same(map.snapshot().annotationWrites.symbols - before, 1, 'data writes');
       const shown = map.snapshot().annotations.symbols[0]!.options as { iconRotate: number; textField: string };
       same([shown.iconRotate, shown.textField], [100, 'x'], 'the last update with the untouched options');
+      map.dispose();
+    },
+  },
+  {
+    name: 'a symbol is drawn at its icon offset, a label at its text offset, read without a warning',
+    async run(h) {
+      const map = await h.create({ center: centre, zoom: 9 });
+      const icon = 'assets/map/flagMarker.png';
+      check(await map.images.ensure(icon), 'the icon loads');
+      const taps: unknown[] = [];
+      map.symbols.onTap((a) => taps.push(a.data?.name));
+      const west = { lat: centre.lat, lng: centre.lng - 0.3 };
+      map.symbols.add({ geometry: west, iconImage: icon, iconOffset: [0, -100] }, { name: 'icon' });
+      map.symbols.add({ geometry: centre, textField: 'Т', textSize: 20, textOffset: [0, 5] }, { name: 'label' });
+      await h.idle(map);
+      const at = map.project(west);
+      await h.click(map, at);
+      same(taps, [], 'a tap at the anchor');
+      await h.click(map, { x: at.x, y: at.y - 100 });
+      same(taps, ['icon'], 'a tap at the offset');
+      same(h.styleWarnings(), [], 'warnings');
       map.dispose();
     },
   },

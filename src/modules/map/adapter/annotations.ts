@@ -29,6 +29,20 @@ export const annotationKinds: readonly AnnotationKind[] = ['lines', 'symbols', '
 
 const get = (key: string): unknown => ['get', key];
 
+const offsetRange = 10_000;
+
+/**
+ * A number pair read from two number properties. An array property reaches
+ * the library's layout as text (and falls back to [0, 0] there), and the
+ * expressions have no pair constructor; linear interpolation over each
+ * number builds the pair exactly, for offsets up to the range.
+ */
+export function numberPair(xKey: string, yKey: string): unknown {
+  const r = offsetRange;
+  const along = (y: number) => ['interpolate', ['linear'], get(xKey), -r, ['literal', [-r, y]], r, ['literal', [r, y]]];
+  return ['interpolate', ['linear'], get(yKey), -r, along(-r), r, along(r)];
+}
+
 export function annotationLayerSpec(kind: AnnotationKind): LayerSpec {
   const base = { id: annotationLayerIds[kind], source: annotationSourceIds[kind] };
   if (kind === 'lines') {
@@ -61,7 +75,7 @@ export function annotationLayerSpec(kind: AnnotationKind): LayerSpec {
       'icon-size': get('iconSize'),
       'icon-rotate': get('iconRotate'),
       'icon-anchor': get('iconAnchor'),
-      'icon-offset': get('iconOffset'),
+      'icon-offset': numberPair('iconOffsetX', 'iconOffsetY'),
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
       'icon-rotation-alignment': 'map',
@@ -70,7 +84,7 @@ export function annotationLayerSpec(kind: AnnotationKind): LayerSpec {
       'text-max-width': get('textMaxWidth'),
       'text-justify': get('textJustify'),
       'text-anchor': get('textAnchor'),
-      'text-offset': get('textOffset'),
+      'text-offset': numberPair('textOffsetX', 'textOffsetY'),
       'text-allow-overlap': true,
       'text-ignore-placement': true,
     },
@@ -86,6 +100,11 @@ type AnyOptions = LineOptions | CircleOptions | SymbolOptions;
 
 function pair(v: [number, number] | undefined): [number, number] {
   return Array.isArray(v) && v.length === 2 ? [Number(v[0]) || 0, Number(v[1]) || 0] : [0, 0];
+}
+
+function pairProperties(prefix: string, v: [number, number] | undefined): Record<string, number> {
+  const [x, y] = pair(v);
+  return { [`${prefix}X`]: x, [`${prefix}Y`]: y };
 }
 
 /** Every property the layer reads, with the library's own defaults where the options say nothing. */
@@ -111,13 +130,13 @@ function propertiesOf(kind: AnnotationKind, o: AnyOptions): Record<string, unkno
     iconSize: s.iconSize ?? 1,
     iconRotate: s.iconRotate ?? 0,
     iconAnchor: s.iconAnchor ?? 'center',
-    iconOffset: pair(s.iconOffset),
+    ...pairProperties('iconOffset', s.iconOffset),
     textField: s.textField ?? '',
     textSize: s.textSize ?? 16,
     textMaxWidth: s.textMaxWidth ?? 10,
     textJustify: s.textJustify ?? 'center',
     textAnchor: s.textAnchor ?? 'center',
-    textOffset: pair(s.textOffset),
+    ...pairProperties('textOffset', s.textOffset),
     textColor: s.textColor ?? '#000000',
     textHaloColor: s.textHaloColor ?? 'rgba(0,0,0,0)',
     textHaloWidth: s.textHaloWidth ?? 0,

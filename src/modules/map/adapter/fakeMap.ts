@@ -12,7 +12,7 @@ import {
   emptyCollection,
   type FrameScheduler,
 } from './annotations';
-import { distanceToSegment, evaluate, matches, pointOf } from './fakeMapReading';
+import { distanceToSegment, evaluate, isNumberPair, laidOut, matches, pointOf } from './fakeMapReading';
 import { isKnownIcon } from './icons';
 import {
   type AddLayerOptions,
@@ -80,6 +80,8 @@ const defaultSchedule: FrameScheduler = (cb) => {
 };
 
 export class FakeMap implements MapPort {
+  /** Layer values of the wrong type, reported as the library does, which falls back to the default. */
+  readonly styleWarnings: string[] = [];
   private style: string;
   private styleLayers: LayerState[] = [];
   private readonly sources = new Map<string, SourceState>();
@@ -400,7 +402,8 @@ export class FakeMap implements MapPort {
       if (f.geometry.type === 'Point') {
         const p = this.project(pointOf(f as unknown as GeoJsonFeature)!);
         const r = l.spec.type === 'circle' ? Number(evaluate(l.spec.paint?.['circle-radius'], f.properties)) || 5 : 12;
-        if (Math.hypot(p.x - point.x, p.y - point.y) <= r) return f;
+        const [dx, dy] = l.spec.type === 'symbol' ? this.symbolOffset(l.spec, f.properties) : [0, 0];
+        if (Math.hypot(p.x + dx - point.x, p.y + dy - point.y) <= r) return f;
       } else if (f.geometry.type === 'LineString') {
         const coords = (f.geometry.coordinates as number[][]).map(([lng, lat]) =>
           this.project({ lat: lat!, lng: lng! }),
@@ -412,6 +415,30 @@ export class FakeMap implements MapPort {
       }
     }
     return undefined;
+  }
+
+  private pairOf(spec: LayerSpec, key: string, props: Record<string, unknown>): [number, number] {
+    const expr = spec.layout?.[key];
+    if (expr === undefined) return [0, 0];
+    const value = evaluate(expr, laidOut(props));
+    if (isNumberPair(value)) return value;
+    this.styleWarnings.push(
+      `layers[${spec.id}].layout.${key}: Expected value to be of type array<number, 2>, but found ${typeof value} instead. Falling back to 0,0.`,
+    );
+    return [0, 0];
+  }
+
+  /** Where a symbol is drawn from its anchor, in pixels: the icon's offset, or the label's in ems. */
+  private symbolOffset(spec: LayerSpec, props: Record<string, unknown>): [number, number] {
+    const read = (key: string, fallback: number) => Number(evaluate(spec.layout?.[key], props) ?? fallback) || fallback;
+    const icon = this.pairOf(spec, 'icon-offset', props);
+    const text = this.pairOf(spec, 'text-offset', props);
+    if (evaluate(spec.layout?.['icon-image'], props)) {
+      const size = read('icon-size', 1);
+      return [icon[0] * size, icon[1] * size];
+    }
+    const size = read('text-size', 16);
+    return [text[0] * size, text[1] * size];
   }
 
   /** A tap at a screen point, as a finger gives it. */

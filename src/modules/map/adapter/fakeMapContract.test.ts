@@ -38,6 +38,9 @@ function fakeHarness(): ContractHarness & { maps: FakeMap[] } {
       map.setStyle(style);
       await settle();
     },
+    styleWarnings() {
+      return maps.flatMap((m) => m.styleWarnings);
+    },
   };
 }
 
