@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { capacitorPlugins, syncedPlugins, webAppLink } from './androidProject';
+import { androidProblems, capacitorPlugins, syncedPlugins, webAppLink } from './androidProject';
 import { cycles, folderOf, layoutFaults, lineLimit, projectRoot } from './sourceLayout';
 import { copySqlWasm, wasmTarget } from './sqlWasm';
 
@@ -83,6 +83,69 @@ describe('the Android plugin check', () => {
     ['ftp://kuvo.app', null],
   ])('reads the links of the web app address %j', (address, link) => {
     expect(webAppLink(address)).toEqual(link);
+  });
+});
+
+describe('the Android project check', () => {
+  const files = [
+    'android/app/src/main/AndroidManifest.xml',
+    'android/app/src/main/res/xml/data_extraction_rules.xml',
+    'android/app/src/main/res/xml/file_paths.xml',
+  ];
+  const committed = Object.fromEntries(files.map((f) => [f, readFileSync(join(import.meta.dirname, '..', f), 'utf8')]));
+  const edit = (file: number, from: string | RegExp, to: string) => (all: Record<string, string>) => {
+    const text = all[files[file]!]!;
+    expect(text).toMatch(from);
+    return { ...all, [files[file]!]: text.replace(from, to) };
+  };
+  const https = { scheme: 'https', host: 'kuvo.app' };
+  const http = { scheme: 'http', host: 'kuvo.app' };
+
+  it.each([
+    ['the committed project', (a: Record<string, string>) => a, https, true, []],
+    ['backups on', edit(0, 'android:allowBackup="false"', 'android:allowBackup="true"'), https, true, [/allowBackup/]],
+    ['backups left to the default', edit(0, 'android:allowBackup="false"', ''), https, true, [/allowBackup/]],
+    [
+      'no rules for a new device',
+      edit(0, /android:dataExtractionRules="[^"]*"/, ''),
+      https,
+      true,
+      [/database domain/, /sharedpref domain/],
+    ],
+    [
+      'preferences moving to a new device',
+      edit(1, /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="." \/>/, '$1'),
+      https,
+      true,
+      [/sharedpref domain/],
+    ],
+    [
+      'photo access asked for',
+      edit(0, '</manifest>', '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />\n</manifest>'),
+      https,
+      true,
+      [/READ_MEDIA_IMAGES/],
+    ],
+    [
+      'all external storage shared',
+      edit(2, '</paths>', '<external-path name="all" path="." />\n</paths>'),
+      https,
+      true,
+      [/all external storage/],
+    ],
+    [
+      'one external folder shared',
+      edit(2, '</paths>', '<external-path name="kuvo" path="Pictures/Kuvo/" />\n</paths>'),
+      https,
+      true,
+      [],
+    ],
+    ['http links in a release build', (a: Record<string, string>) => a, http, true, [/need https/]],
+    ['http links in a debug build', (a: Record<string, string>) => a, http, false, []],
+  ])('%s', (_case, change, link, release, expected) => {
+    const problems = androidProblems(project(change(committed)), link, release);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((re, i) => expect(problems[i]).toMatch(re));
   });
 });
 
