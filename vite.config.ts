@@ -107,6 +107,8 @@ export default defineConfig(({ mode }) => ({
   define: { __KUVO_TEST_HOOKS__: JSON.stringify(loadEnv(mode, root, 'VITE_').VITE_TEST_HOOKS === 'true') },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    // a plugin bundled with a core of its own would register where the phone's bridge never looks
+    dedupe: ['@capacitor/core'],
   },
   build: {
     // the test build (with its hooks) must never overwrite the production one

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { androidProblems, capacitorPlugins, syncedPlugins, webAppLink } from './androidProject';
+import { capacitorCoreCopies, capacitorProblems } from './checkProductionBuild.mjs';
 import { cycles, folderOf, layoutFaults, lineLimit, projectRoot } from './sourceLayout';
 import { copySqlWasm, wasmTarget } from './sqlWasm';
 
@@ -250,5 +251,130 @@ describe('the source layout', () => {
     ['a module importing the platform', 'src/modules/a.ts', "import { p } from '@/platform/p';\n"],
   ])('allows %s', (_case, file, text) => {
     expect(layoutFaults(project({ [file]: text }))).toEqual([]);
+  });
+});
+
+describe('one Capacitor', () => {
+  const clean = {
+    name: 'kuvo-client',
+    dependencies: {
+      '@capacitor/core': { version: '8.6.2' },
+      '@aparajita/capacitor-secure-storage': {
+        version: '8.0.1',
+        dependencies: { '@capacitor/core': { version: '8.6.2' } },
+      },
+    },
+  };
+  const nested = {
+    name: 'kuvo-client',
+    dependencies: {
+      '@capacitor/core': { version: '8.6.2' },
+      '@aparajita/capacitor-secure-storage': {
+        version: '8.0.1',
+        dependencies: { '@capacitor/core': { version: '8.7.1', invalid: '"8.6.2" from the overrides' } },
+      },
+    },
+  };
+  const top = ['/app', '/app/node_modules/@capacitor/core', '/app/node_modules/@capacitor/app'];
+  const twice = [...top, '/app/node_modules/@aparajita/capacitor-secure-storage/node_modules/@capacitor/core'];
+
+  it.each([
+    ['a clean tree', clean, top, []],
+    ['an invalid nested core', nested, top, [/@capacitor\/core@8\.7\.1 invalid under .*secure-storage/]],
+    ['a second copy on disk', clean, twice, [/@capacitor\/core installed 2 times/]],
+    [
+      'a missing plugin',
+      { dependencies: { '@capacitor/app': { version: '8.1.2', missing: true } } },
+      top,
+      [/@capacitor\/app@8\.1\.2 missing/],
+    ],
+    ['another package invalid', { dependencies: { react: { version: '19.0.0', invalid: true } } }, top, []],
+  ])('%s', (_case, tree, paths, expected) => {
+    const problems = capacitorProblems(tree, paths);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((re, i) => expect(problems[i]).toMatch(re));
+  });
+
+  it.each([
+    [['a', 'x"[capacitor code]"y', 'b'], 1],
+    [['x[capacitor code]', 'y[capacitor code]'], 2],
+    [['[capacitor code][capacitor code]'], 2],
+    [['none'], 0],
+  ])('counts the copies of the core in %j', (texts, copies) => {
+    expect(capacitorCoreCopies(texts)).toBe(copies);
+  });
+});
+
+describe('the packages the code imports', () => {
+  const repo = join(import.meta.dirname, '..');
+  const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+    devDependencies: Record<string, string>;
+  };
+  // the Android project builds against it; no script imports it
+  const nativeOnly = ['@capacitor/android'];
+
+  function* sources(dir: string): Generator<string> {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) yield* sources(path);
+      else if (/\.(ts|tsx|mjs|js|css)$/.test(name)) yield path;
+    }
+  }
+
+  /** Package name of every import that stays in the built code (type-only imports are dropped). */
+  function imports(file: string): string[] {
+    const text = readFileSync(file, 'utf8');
+    const found: string[] = [];
+    const statement = /(?:^|[\n;])\s*(?:import|export)(\s+type\b)?[^'";]*?from\s*['"]([^'"]+)['"]/g;
+    const bare =
+      /(?:^|[\n;])\s*import\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)|@import\s+['"]([^'"]+)['"]/g;
+    for (const m of text.matchAll(statement)) if (!m[1]) found.push(m[2]!);
+    for (const m of text.matchAll(bare)) found.push((m[1] ?? m[2] ?? m[3])!);
+    return found
+      .filter((spec) => !/^(\.|\/|@\/|node:|virtual:|~)/.test(spec))
+      .map((spec) =>
+        spec
+          .split('/')
+          .slice(0, spec.startsWith('@') ? 2 : 1)
+          .join('/'),
+      );
+  }
+
+  const isTestCode = (file: string) => /\.test\.tsx?$|[\\/]src[\\/]test(ing)?[\\/]/.test(file);
+  const appFiles = [...sources(join(repo, 'src'))].filter((f) => !isTestCode(f));
+  const toolFiles = [
+    ...['scripts', 'e2e', 'server'].flatMap((d) => [...sources(join(repo, d))]),
+    ...[...sources(join(repo, 'src'))].filter(isTestCode),
+    ...readdirSync(repo)
+      .filter((f) => /\.config\.(ts|js|mjs)$/.test(f))
+      .map((f) => join(repo, f)),
+  ];
+  const app = new Set(appFiles.flatMap(imports));
+
+  it('the app imports only its dependencies', () => {
+    expect([...app].filter((name) => !(name in pkg.dependencies)).sort()).toEqual([]);
+  });
+
+  it('every dependency is used by the app: tools and tests go in the development dependencies', () => {
+    const unused = Object.keys(pkg.dependencies).filter((name) => !app.has(name) && !nativeOnly.includes(name));
+    expect(unused).toEqual([]);
+  });
+
+  it('scripts, tests and the stand-in import only listed packages', () => {
+    const listed = { ...pkg.dependencies, ...pkg.devDependencies };
+    const missing = toolFiles.flatMap((f) =>
+      imports(f)
+        .filter((name) => !(name in listed))
+        .map((n) => `${n} (${f})`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('every version is pinned exactly', () => {
+    const loose = Object.entries({ ...pkg.dependencies, ...pkg.devDependencies }).filter(
+      ([, v]) => !/^\d+\.\d+\.\d+$/.test(v),
+    );
+    expect(loose).toEqual([]);
   });
 });

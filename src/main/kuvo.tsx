@@ -1,6 +1,4 @@
 import { IonApp } from '@ionic/react';
-import { ru } from 'date-fns/locale/ru';
-import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 
 import { InternetConnection } from '@/core/internetConnection';
@@ -76,8 +74,9 @@ rootNavigator.registerNamedRoute('notify', () => <NotifyList />);
 /** Kuvo.navigatorKey: the root navigator, usable without a screen context. */
 export const navigatorKey = { currentState: rootNavigator };
 
+// The Russian locale goes to the two date widgets (the range picker and the
+// calendar); the date module writes digits only and needs none.
 export function Kuvo() {
-  setDefaultOptions({ locale: ru });
   return (
     <InternetConnectionProvider>
       <IonApp>
