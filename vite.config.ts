@@ -5,6 +5,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { sqlWasm } from './scripts/sqlWasm.ts';
 
 // The faces the first screens show (Russian and Latin letters, regular, medium
@@ -102,7 +103,14 @@ const nodeTests = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sqlWasm(root), preloadStartFonts(), transformCacheKey(), builtFilesOffline()],
+  plugins: [
+    react(),
+    sqlWasm(root),
+    preloadStartFonts(),
+    transformCacheKey(),
+    builtFilesOffline(),
+    contentSecurityPolicyPlugin(loadEnv(mode, root, 'VITE_')),
+  ],
   // a literal at build time, so a production build drops the test hooks and the gallery
   define: { __KUVO_TEST_HOOKS__: JSON.stringify(loadEnv(mode, root, 'VITE_').VITE_TEST_HOOKS === 'true') },
   resolve: {

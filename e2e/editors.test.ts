@@ -164,9 +164,10 @@ test.describe('marker editor', () => {
     await expect(processing).toBeVisible();
     await expect.poll(async () => (await changes(standIn)).length).toBe(1);
 
-    await page.clock.runFor(29_000);
+    // the clock runs on meanwhile, so the exact 30 s are left to the unit tests
+    await page.clock.runFor(20_000);
     await expect(processing).toBeVisible();
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
     await expect(processing).toHaveCount(0);
     await expect.poll(async () => (await toasts(app)).map((t) => t.message)).toContain('Что-то пошло не так');
     await expect(top(page).getByRole('heading', { name: 'Настройки метки' })).toBeVisible();

@@ -168,9 +168,10 @@ test.describe('a server that never answers', () => {
     await app.open('/', { token });
     const splash = page.getByRole('progressbar', { name: 'Загрузка' });
     await expect(splash).toBeVisible();
-    await page.clock.runFor(29_000);
+    // the clock runs on meanwhile, so the exact 30 s are left to the unit tests
+    await page.clock.runFor(20_000);
     await expect(splash).toBeVisible();
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
     await expect(page.getByRole('tablist', { name: 'Разделы' })).toBeVisible();
 
     await page.evaluate(() =>

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { androidProblems, capacitorPlugins, syncedPlugins, webAppLink } from './androidProject';
 import { capacitorCoreCopies, capacitorProblems } from './checkProductionBuild.mjs';
+import { contentSecurityPolicy } from './contentSecurityPolicy';
 import { cycles, folderOf, layoutFaults, lineLimit, projectRoot } from './sourceLayout';
 import { copySqlWasm, wasmTarget } from './sqlWasm';
 
@@ -376,5 +377,54 @@ describe('the packages the code imports', () => {
       ([, v]) => !/^\d+\.\d+\.\d+$/.test(v),
     );
     expect(loose).toEqual([]);
+  });
+});
+
+describe('the Content-Security-Policy', () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.slice(name.length + 1);
+  const production = {
+    VITE_API_BASE_URL: 'https://api.kuvo.app/v1',
+    VITE_WEB_APP_URL: 'https://kuvo.app',
+    VITE_MAPBOX_API_URL: 'https://api.mapbox.com',
+    VITE_OSM_TILES_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    VITE_TOPO_TILES_URL: 'https://tiles.kuvo.app/topo/{z}/{x}/{y}.png',
+    VITE_THUNDERFOREST_TILES_URL: 'https://tile.thunderforest.com/outdoors/{z}/{x}/{y}.png',
+    VITE_TILE_PROXY_URL: 'https://tiles.kuvo.app/proxy',
+    VITE_ATTRIBUTION_URL: 'https://kuvo.app/attribution',
+  };
+
+  it.each([
+    [
+      'a production build',
+      production,
+      "'self' blob: https://api.kuvo.app https://api.mapbox.com https://tile.openstreetmap.org https://tiles.kuvo.app https://tile.thunderforest.com wss://api.kuvo.app",
+      "'self' https: data: blob:",
+    ],
+    [
+      'the test build, all on its own origin',
+      { VITE_API_BASE_URL: '', VITE_MAPBOX_API_URL: '/mapbox' },
+      "'self' blob:",
+      "'self' https: data: blob:",
+    ],
+    [
+      'the development build on the stand-in',
+      {
+        VITE_API_BASE_URL: 'http://localhost:3000',
+        VITE_OSM_TILES_URL: 'http://localhost:3000/tiles/osm/{z}/{x}/{y}.png',
+      },
+      "'self' blob: http://localhost:3000 ws://localhost:3000",
+      "'self' https: data: blob: http://localhost:3000",
+    ],
+  ])("%s: connects only to the settings' hosts", (_case, env, connect, images) => {
+    const policy = contentSecurityPolicy(env);
+    expect(directive(policy, 'connect-src')).toBe(connect);
+    expect(directive(policy, 'img-src')).toBe(images);
+    expect(directive(policy, 'script-src')).toBe("'self' 'wasm-unsafe-eval'");
+    expect(directive(policy, 'default-src')).toBe("'self'");
+    expect(directive(policy, 'object-src')).toBe("'none'");
   });
 });
