@@ -2,10 +2,11 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { describe, expect, it, vi } from 'vitest';
 
 import { openFullScreenViewer } from '@/components/imageViewers';
-import { OverlayHost, overlayStore } from '@/core/overlay';
+import { OverlayHost } from '@/core/overlay';
 import { toastStore } from '@/core/toast';
 import { MarkerService } from '@/services/markerService';
 import type { PickedImage } from '@/services/uploads';
+import { resetOverlays, resetToasts } from '@/testing/resets';
 
 import { PhotoList, useSaveRunner } from './editorParts';
 
@@ -44,8 +45,8 @@ describe('the save runner', () => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
     act(() => {
-      overlayStore.reset();
-      toastStore.reset();
+      resetOverlays();
+      resetToasts();
     });
   });
 
