@@ -342,7 +342,7 @@ describe('the packages the code imports', () => {
       );
   }
 
-  const isTestCode = (file: string) => /\.test\.tsx?$|[\\/]src[\\/]test(ing)?[\\/]/.test(file);
+  const isTestCode = (file: string) => /\.(test|fixture)\.tsx?$|[\\/]src[\\/]test(ing)?[\\/]/.test(file);
   const appFiles = [...sources(join(repo, 'src'))].filter((f) => !isTestCode(f));
   const toolFiles = [
     ...['scripts', 'e2e', 'server'].flatMap((d) => [...sources(join(repo, d))]),
