@@ -46,6 +46,9 @@ function asJson(value: unknown): Json {
 export class Sockets {
   readonly io: Server;
   private readonly live = new Map<string, SocketInfo>();
+  /** Users whose new connections wait, as behind a dead link, until released. */
+  private readonly held = new Set<string>();
+  private waiting: (() => void)[] = [];
   emitted: EmittedEvent[] = [];
 
   constructor(
@@ -71,7 +74,8 @@ export class Sockets {
       }
       socket.data.userId = userId;
       socket.data.tokenFrom = token.from;
-      next();
+      if (this.held.has(userId)) this.waiting.push(() => next());
+      else next();
     });
     this.io.on('connection', (socket) => this.connected(socket));
   }
@@ -110,8 +114,29 @@ export class Sockets {
     return count;
   }
 
+  /**
+   * Cuts the user's connections below Socket.IO, as a lost link does, so the
+   * clients reconnect by themselves; with hold their handshakes wait until
+   * release(). Returns how many were cut.
+   */
+  drop(userId: string, hold: boolean): number {
+    if (hold) this.held.add(userId);
+    const cut = [...this.io.sockets.sockets.values()].filter((s) => s.data.userId === userId);
+    for (const s of cut) s.conn.close();
+    return cut.length;
+  }
+
+  /** Lets held handshakes go on. */
+  release(): void {
+    this.held.clear();
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const go of waiting) go();
+  }
+
   /** Ends every connection; the HTTP server itself is closed by its owner. */
   async close(): Promise<void> {
+    this.release();
     this.io.disconnectSockets(true);
     this.io.engine.close();
   }

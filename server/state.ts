@@ -50,6 +50,17 @@ export class State {
     return token;
   }
 
+  /** Forgets every token of the user, as a server does that revoked them; returns how many. */
+  endSessions(userId: string): number {
+    let ended = 0;
+    for (const [token, owner] of [...this.sessions]) {
+      if (owner !== userId) continue;
+      this.sessions.delete(token);
+      ended++;
+    }
+    return ended;
+  }
+
   /** The user of an "Authorization" value ("Bearer " + token), or undefined. */
   userOfHeader(header: unknown): string | undefined {
     if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;

@@ -12,9 +12,11 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { installBackAction } from './core/backAction';
+import { installStoreResync } from './core/storeResync';
 import { Kuvo } from './main/kuvo';
 import { registerAppPages } from './main/pages';
 import { initializeMessaging } from './main/startup';
+import { installSessionEnd } from './modules/auth/sessionEnd';
 import { beginStartSequence } from './modules/auth/startSequence';
 import { TileStoreOfflineRegions } from './modules/map/adapter/offlineTileRegions';
 import { keepBuiltFilesOffline } from './platform/builtFiles';
@@ -39,6 +41,10 @@ async function main(): Promise<void> {
 
   // the phone's back button and the browser's Back
   installBackAction();
+  // a refused token or a sign-out in another window ends this window's session
+  installSessionEnd();
+  // a change that got no answer, or a socket back from away: the stores read the server again
+  installStoreResync();
 
   const root = createRoot(document.getElementById('root')!);
   // the build-time literal itself: only then does the bundler leave these chunks out

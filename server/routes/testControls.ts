@@ -27,6 +27,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, controls: Cont
     controls.log.length = 0;
     controls.failures.clear();
     controls.releaseHanging();
+    sockets.release();
     sockets.emitted = [];
     return ok(reply, { fixture });
   });
@@ -103,6 +104,23 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, controls: Cont
   app.get('/__test/sockets', async () =>
     sockets.connections().map((s) => ({ id: s.id, userId: s.userId, tokenFrom: s.tokenFrom })),
   );
+
+  app.post('/__test/sessions/end', async (req, reply) => {
+    const body = bodyObject(req);
+    if (typeof body.userId !== 'string') throw badRequest('"userId" is required');
+    return ok(reply, { ended: state.endSessions(body.userId) });
+  });
+
+  app.post('/__test/sockets/drop', async (req, reply) => {
+    const body = bodyObject(req);
+    if (typeof body.userId !== 'string') throw badRequest('"userId" is required');
+    return ok(reply, { dropped: sockets.drop(body.userId, body.hold === true) });
+  });
+
+  app.post('/__test/sockets/release', async (_req, reply) => {
+    sockets.release();
+    return ok(reply);
+  });
 
   app.get('/__test/emitted', async () => sockets.emitted);
 }

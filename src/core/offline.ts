@@ -2,6 +2,7 @@
 // offline map regions around its routes.
 
 import { config } from '@/config';
+import { withDatabasesLock } from '@/local_database/database';
 import type { TravelRow } from '@/local_database/schema';
 import { TravelDatabase } from '@/local_database/travelDatabase';
 import { type OfflineRegionDefinition, offlineRegionsPort } from '@/platform/offlineRegions';
@@ -108,10 +109,14 @@ function change<T>(task: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function deleteCopyNow(): Promise<void> {
-  await deleteOfflineCopy();
-  await deleteRegion();
-  await writeCopyRecord(null);
+// One window at a time replaces or removes the copy; the other windows hear
+// of it once the hold ends, the record included.
+function deleteCopyNow(): Promise<void> {
+  return withDatabasesLock(async () => {
+    await deleteOfflineCopy();
+    await deleteRegion();
+    await writeCopyRecord(null);
+  });
 }
 
 /** Deletes the six database files, then all offline regions. Errors reach the caller. */
@@ -206,7 +211,11 @@ async function fetchCopy(authorization: string, row: TravelRow): Promise<Offline
  * written, and the old regions go only when the new copy is whole (tiles both
  * hold stay, the tile store counts them).
  */
-async function replaceCopy(copy: OfflineCopy, record: CopyRecord): Promise<void> {
+function replaceCopy(copy: OfflineCopy, record: CopyRecord): Promise<void> {
+  return withDatabasesLock(() => replaceCopyNow(copy, record));
+}
+
+async function replaceCopyNow(copy: OfflineCopy, record: CopyRecord): Promise<void> {
   const old = await readCopyRecord();
   const previous = old?.complete ? await readStoredCopy() : undefined;
   const others = (old?.pending ?? []).filter((id) => !record.regions.includes(id));

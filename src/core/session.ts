@@ -44,3 +44,24 @@ export function endRun(): void {
   run++;
   notifyEnded();
 }
+
+type RefusalListener = (authorization: string) => void;
+let refusalListener: RefusalListener | undefined;
+
+/** Who ends the session when the server refuses a token (the sign-out). */
+export function onAuthorizationRefused(listener: RefusalListener | undefined): void {
+  refusalListener = listener;
+}
+
+/**
+ * The server refused this "Authorization" value (a 401, a refused socket).
+ * The listener decides whether it is still the signed-in user's.
+ */
+export function authorizationRefused(authorization: string): void {
+  if (authorization === '') return;
+  try {
+    refusalListener?.(authorization);
+  } catch {
+    // the request's caller must not trip on the sign-out
+  }
+}

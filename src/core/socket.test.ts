@@ -7,7 +7,8 @@ import type { JsonRecord, TravelData, UserData } from '@/services/records';
 import { TravelService } from '@/services/travelService';
 
 import { startServer } from '../../server/app';
-import { beginRun, endRun } from './session';
+import { onResync } from './resync';
+import { beginRun, endRun, onAuthorizationRefused } from './session';
 import { emit as send, getSocket, socket, startSocket, stopSocket } from './socket';
 
 const me = '100000000000000000000001'; // Анна, signed in
@@ -514,5 +515,77 @@ describe('an answer that arrives after the run ended', () => {
     expect(travels.allTravels).toEqual([]);
     expect(travels.activeTravels).toEqual([]);
     expect(travels.allTravelsLength).toBe(0);
+  });
+});
+
+describe('a connection that was away', () => {
+  const refused = vi.fn();
+  const resynced = vi.fn();
+  let stopResync: () => void;
+  beforeEach(() => {
+    refused.mockClear();
+    resynced.mockClear();
+    onAuthorizationRefused(refused);
+    stopResync = onResync(resynced);
+  });
+  afterEach(() => {
+    onAuthorizationRefused(undefined);
+    stopResync();
+  });
+
+  const drop = (hold = false) => call('/__test/sockets/drop', { userId: me, hold });
+  const reconnected = async (before: string | undefined) =>
+    vi.waitFor(() => expect(getSocket()?.connected && getSocket()?.id !== before).toBe(true), { timeout: 5000 });
+
+  it('catches up on the new notifications it missed, once each, and has the screens read again', async () => {
+    await connect();
+    seed();
+    const notifies = getStore(NotifyProvider);
+    notifies.addNewNotify({ _id: '700000000000000000000001', type: 'request_new', status: 'new' });
+    const firstId = getSocket()?.id;
+    expect((await requestLog()).filter((r) => r.path === '/notifications')).toEqual([]);
+
+    await drop(true);
+    await vi.waitFor(() => expect(getSocket()?.connected).toBe(false));
+    // read while away: the server has not heard of it yet
+    notifies.readOneNotify('700000000000000000000001');
+    // Борис follows Анна while her socket is away
+    const borisLogin = (await call('/auth/login', { email: 'boris@test.kuvo', password: 'boris-pass' })) as {
+      accessToken: string;
+    };
+    const res = await fetch(`${server.url}/subs`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${borisLogin.accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ sub_id: me }),
+    });
+    expect(res.ok).toBe(true);
+    await call('/__test/sockets/release', {});
+    await reconnected(firstId);
+
+    // the fixture's other new one and Борис's follow; neither the read one nor the one read while away
+    await vi.waitFor(() => expect(notifyIds()).toHaveLength(3));
+    const [missed, ...rest] = notifies.notifyItems;
+    expect(missed).toMatchObject({ type: 'follower_added', user: boris });
+    expect(rest.map((n) => n._id)).toEqual(['700000000000000000000002', 'n-old']);
+    await vi.waitFor(() => expect(resynced).toHaveBeenCalledTimes(1));
+
+    const secondId = getSocket()?.id;
+    await drop();
+    await reconnected(secondId);
+    await vi.waitFor(async () =>
+      expect((await requestLog()).filter((r) => r.path === '/notifications')).toHaveLength(2),
+    );
+    await vi.waitFor(() => expect(resynced).toHaveBeenCalledTimes(2));
+    expect(notifyIds()).toHaveLength(3);
+  });
+
+  it('a handshake the server refuses reports the token as refused', async () => {
+    await connect();
+    await call('/__test/sessions/end', { userId: me });
+    await drop();
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledWith(`Bearer ${token}`), { timeout: 5000 });
+    // a fresh token for the tests after this one
+    token = ((await call('/auth/login', { email: 'anna@test.kuvo', password: 'anna-pass' })) as { accessToken: string })
+      .accessToken;
   });
 });

@@ -4,9 +4,11 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { config } from '@/config';
-import { currentRun, isCurrentRun } from '@/core/session';
+import { resync } from '@/core/resync';
+import { authorizationRefused, currentRun, isCurrentRun } from '@/core/session';
 import { getAccessToken } from '@/preference/accessToken';
 import { AuthProvider, CommonProvider, getStore, NotifyProvider, TravelProvider, UserProvider } from '@/provider';
+import { NotifyService } from '@/services/notifyService';
 import {
   defaultAvatar,
   isRecord,
@@ -75,16 +77,32 @@ export async function startSocket(accessToken?: string): Promise<void> {
   const held = early;
   early = [];
   for (const e of held) if (isCurrentRun(e.run)) next.emit(e.event, e.payload);
+  const run = clientRun;
+  const live = () => client === next && isCurrentRun(run);
+  let connectedBefore = false;
   next.on('connect', () => {
-    if (client === next) socket = next;
+    if (client !== next) return;
+    socket = next;
+    // what the server filed while the link was away arrived over no socket
+    if (connectedBefore) {
+      void catchUpNotifications(authorization, live).catch(() => undefined);
+      resync();
+    }
+    connectedBefore = true;
+  });
+  next.on('disconnect', () => {
+    // one read while the link is away is not yet told to the server: the catch-up must not bring it back
+    if (client === next) noteFiled();
+  });
+  next.on('connect_error', () => {
+    // a handshake the server refused is never tried again: the token is no longer accepted
+    if (live() && !next.active) authorizationRefused(authorization);
   });
   next.on('online', (payload: unknown) => {
     if (Array.isArray(payload)) getStore(UserProvider).setOnlineUsers(payload as string[]);
   });
   next.on('notifications', (payload: unknown) => {
     // a fetch still running when the client closes or the user signs out files nothing
-    const run = currentRun();
-    const live = () => client === next && isCurrentRun(run);
     handleNotification(payload, live).catch(() => {
       // one bad event must not stop the ones after it
     });
@@ -107,6 +125,28 @@ export function stopSocket(): void {
 export function emit(event: string, payload: unknown): void {
   if (client && isCurrentRun(clientRun)) client.emit(event, payload);
   else early.push({ run: currentRun(), event, payload });
+}
+
+/** The notifications the store holds count as handled. */
+function noteFiled(): void {
+  for (const n of getStore(NotifyProvider).notifyItems) if (typeof n?._id === 'string') handled.add(n._id);
+}
+
+/**
+ * Files the notifications the server holds that this session has not: new
+ * ones missing from the store and not handled yet, in front as arrivals are.
+ */
+async function catchUpNotifications(authorization: string, live: () => boolean): Promise<void> {
+  const list = await new NotifyService().fetchAllNotify(authorization);
+  if (!live()) return;
+  const store = getStore(NotifyProvider);
+  noteFiled();
+  for (const n of list) {
+    const id = n._id;
+    if (typeof id !== 'string' || id === '' || n.status !== 'new' || handled.has(id)) continue;
+    handled.add(id);
+    store.addNewNotify(n);
+  }
 }
 
 class MalformedEvent extends Error {}

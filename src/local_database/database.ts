@@ -53,18 +53,113 @@ async function ensureSchema(port: SqlPort, schema: TableSchema): Promise<boolean
   return current < schema.version;
 }
 
+/** Whether the file is at its schema number already, so a read needs no set-up (and no lock). */
+async function isSetUp(port: SqlPort, schema: TableSchema): Promise<boolean> {
+  const done = checkedFiles(port);
+  if (done.has(schema.file)) return true;
+  const current = Number((await port.query(schema.file, 'PRAGMA user_version'))[0]?.['user_version'] ?? 0);
+  if (current < schema.version) return false;
+  done.add(schema.file);
+  return true;
+}
+
+// This window's hold of the writers' lock: every piece of work that asks for
+// the lock while the window waits for it or holds it joins the one hold, so
+// work queued on a file behind the holder never waits for the holder itself.
+interface Hold {
+  granted: Promise<void>;
+  work: Set<Promise<unknown>>;
+  /** Files saved or removed in the hold: the other windows hear of them once it ends. */
+  changed: Set<string>;
+}
+let hold: Hold | undefined;
+
+function takeHold(port: SqlPort & Required<Pick<SqlPort, 'exclusive'>>): Hold {
+  let grant!: () => void;
+  const mine: Hold = {
+    granted: new Promise<void>((resolve) => (grant = resolve)),
+    work: new Set(),
+    changed: new Set(),
+  };
+  hold = mine;
+  const release = () => {
+    if (hold === mine) hold = undefined;
+  };
+  port
+    .exclusive(async () => {
+      grant();
+      // the lock is let go once all work that joined has settled
+      while (mine.work.size > 0) {
+        const pending = [...mine.work];
+        mine.work.clear();
+        await Promise.allSettled(pending);
+      }
+      release();
+      if (mine.changed.size > 0) port.announce?.([...mine.changed]);
+    })
+    .catch(() => {
+      // no lock to be had: the work runs all the same
+      release();
+      grant();
+    });
+  return mine;
+}
+
+/**
+ * Runs the task as the one writer of the databases among the app's windows
+ * (the web build's); elsewhere it runs at once.
+ */
+export function withDatabasesLock<T>(task: () => Promise<T>): Promise<T> {
+  const port = sqlPort.get();
+  if (!port.exclusive) return task();
+  const mine = hold ?? takeHold(port as SqlPort & Required<Pick<SqlPort, 'exclusive'>>);
+  const work = mine.granted.then(task);
+  mine.work.add(work);
+  return work;
+}
+
+/** Tells the listener of every database file another window saved or removed; returns its removal. */
+export function watchOtherWindows(listener: (file: string) => void): () => void {
+  return sqlPort.get().watchOthers?.(listener) ?? (() => undefined);
+}
+
+/** Brings this window's copy of the file up to the stored one; a file read again is checked again. */
+async function refresh(port: SqlPort, file: string): Promise<void> {
+  if (await port.refresh?.(file)) checkedFiles(port).delete(file);
+}
+
 /**
  * Runs the task on the file at its schema number. The file is saved once
  * afterwards when the task writes or the schema set-up changed it; a failed
- * task saves nothing.
+ * task saves nothing, and its changes leave this window's copy too. Writes
+ * (and a read that must set the schema up) run under the writers' lock, on
+ * the stored file as read again.
  */
 function withFile<T>(schema: TableSchema, task: (port: SqlPort) => Promise<T>, writes = false): Promise<T> {
-  return enqueue(schema.file, async () => {
+  const file = schema.file;
+  return enqueue(file, async () => {
     const port = sqlPort.get();
-    const changed = await ensureSchema(port, schema);
-    const result = await task(port);
-    if (writes || changed) await port.save(schema.file);
-    return result;
+    await refresh(port, file);
+    if (!writes && (await isSetUp(port, schema))) return task(port);
+    return withDatabasesLock(async () => {
+      // another window may have saved while this one waited
+      await refresh(port, file);
+      const changed = await ensureSchema(port, schema);
+      try {
+        const result = await task(port);
+        if (writes || changed) {
+          await port.save(file);
+          hold?.changed.add(file);
+        }
+        return result;
+      } catch (err) {
+        if (writes && port.discard) {
+          checkedFiles(port).delete(file);
+          await port.discard(file).catch(() => undefined);
+        }
+        throw err;
+      }
+    });
   });
 }
 
@@ -143,9 +238,12 @@ export function selectRows<T>(schema: TableSchema, where?: { column: string; val
 
 /** Deletes the file; the next access creates it empty. */
 export function deleteFile(schema: TableSchema): Promise<void> {
-  return enqueue(schema.file, async () => {
-    const port = sqlPort.get();
-    checkedFiles(port).delete(schema.file);
-    await port.deleteFile(schema.file);
-  });
+  return enqueue(schema.file, () =>
+    withDatabasesLock(async () => {
+      const port = sqlPort.get();
+      checkedFiles(port).delete(schema.file);
+      await port.deleteFile(schema.file);
+      hold?.changed.add(schema.file);
+    }),
+  );
 }

@@ -4,7 +4,7 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { sqlPort } from '@/platform/sql';
 import { SqlJsSql } from '@/platform/sql.sqljs';
 
-import { insertSteps } from './database';
+import { insertSteps, withDatabasesLock } from './database';
 import { allSchemas, type TravelRow, travelSchema } from './schema';
 import { TravelDatabase } from './travelDatabase';
 import { TravelDetailsDatabase } from './travelDetailsDatabase';
@@ -218,5 +218,63 @@ describe('rows', () => {
     await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1);
     await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1);
     expect(port.saves).toEqual(['TrackCoords.db']);
+  });
+});
+
+// A window's copy over a store that saves take whole files to, as in the web
+// build; the writers' lock is a plain queue.
+class StoreBackedSql extends SqlJsSql {
+  readonly stored = new Map<string, Uint8Array>();
+  failSaves = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  override async save(file: string): Promise<void> {
+    if (this.failSaves > 0) {
+      this.failSaves--;
+      throw new Error('store full');
+    }
+    this.stored.set(file, this.exportFile(file));
+  }
+  async discard(file: string): Promise<void> {
+    const bytes = this.stored.get(file);
+    if (bytes) this.importFile(file, bytes);
+    else await this.deleteFile(file);
+  }
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+describe('shared store', () => {
+  let shared: StoreBackedSql;
+  beforeEach(() => {
+    shared = new StoreBackedSql(SQL);
+    sqlPort.set(shared);
+  });
+
+  it('a write whose save fails leaves the stored copy, and this window reads that copy again', async () => {
+    await TravelDatabase.addTravel(travelRow({ travel_id: 'kept' }));
+    shared.failSaves = 1;
+    await expect(TravelDatabase.addTravel(travelRow({ travel_id: 'lost' }))).rejects.toThrow('store full');
+    expect((await TravelDatabase.getTravel()).map((r) => r.travel_id)).toEqual(['kept']);
+    const stored = new SQL.Database(shared.stored.get('Travel.db'));
+    expect(stored.exec('SELECT travel_id FROM Travel')[0]?.values).toEqual([['kept']]);
+  });
+
+  const settles = <T>(work: Promise<T>) =>
+    Promise.race([work.then(() => 'settled'), new Promise((r) => setTimeout(() => r('stuck'), 1000))]);
+
+  it.each([
+    ['queued on the file before it', true],
+    ['started within it', false],
+  ])('work on a file %s does not wait for the lock holder that waits for it', async (_name, readFirst) => {
+    const reading = readFirst ? TravelDatabase.getTravel() : undefined;
+    const holding = withDatabasesLock(async () => {
+      await TravelDatabase.addTravel(travelRow());
+      return TravelDatabase.getTravel();
+    });
+    expect(await settles(Promise.all([reading, holding]))).toBe('settled');
+    expect((await holding).map((r) => r.travel_id)).toEqual(['t1']);
   });
 });

@@ -20,4 +20,16 @@ export class CapacitorPreferences implements PreferencesPort {
   async clear(): Promise<void> {
     await Preferences.clear();
   }
+  // The plugin's web implementation keeps each entry in localStorage under
+  // this prefix; the browser tells the other windows of every change there.
+  watchRemoval(key: string, listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const stored = `CapacitorStorage.${key}`;
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== window.localStorage) return;
+      if (event.key === null || (event.key === stored && event.newValue === null)) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
 }

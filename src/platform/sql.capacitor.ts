@@ -54,12 +54,58 @@ async function emptyFile(db: SQLiteDBConnection): Promise<void> {
   await db.execute('VACUUM;', false);
 }
 
+// The web build's windows share jeep-sqlite's store. Each save leaves a new
+// mark per file in localStorage (read synchronously, so a window that takes
+// the lock right after another's save sees it) and a notice on the channel.
+const lockName = 'kuvo-offline-databases';
+const markPrefix = 'kuvo.databaseCopy.';
+
+function storedMark(file: string): string | null {
+  try {
+    return window.localStorage.getItem(markPrefix + file);
+  } catch {
+    return null;
+  }
+}
+
+function newMark(file: string): string {
+  const mark = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  try {
+    window.localStorage.setItem(markPrefix + file, mark);
+  } catch {
+    // without the mark the other windows read their own copy until they reload
+  }
+  return mark;
+}
+
 /** The SQL port on @capacitor-community/sqlite (jeep-sqlite on the web). */
 export class CapacitorSql implements SqlPort {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
   private readonly web = Capacitor.getPlatform() === 'web';
   private ready: Promise<void> | undefined;
   private readonly connections = new Map<string, Promise<SQLiteDBConnection>>();
+  /** The store's mark of each file when this window last read it. */
+  private readonly marks = new Map<string, string | null>();
+  private channel: BroadcastChannel | undefined;
+
+  private notices(): BroadcastChannel | undefined {
+    if (!this.channel && typeof BroadcastChannel === 'function') this.channel = new BroadcastChannel(lockName);
+    return this.channel;
+  }
+
+  // the mark keeps the next read of every other window right at once
+  private markChanged(file: string): void {
+    this.marks.set(file, newMark(file));
+  }
+
+  announce(files: readonly string[]): void {
+    if (!this.web) return;
+    try {
+      for (const file of files) this.notices()?.postMessage({ file });
+    } catch {
+      // the marks alone still keep the next read right
+    }
+  }
 
   private start(): Promise<void> {
     if (!this.ready) {
@@ -74,6 +120,7 @@ export class CapacitorSql implements SqlPort {
   private connection(file: string): Promise<SQLiteDBConnection> {
     let conn = this.connections.get(file);
     if (!conn) {
+      if (this.web) this.marks.set(file, storedMark(file));
       conn = this.openConnection(connectionName(file));
       this.connections.set(file, conn);
       conn.catch(() => this.connections.delete(file));
@@ -121,7 +168,9 @@ export class CapacitorSql implements SqlPort {
 
   // on the web the rows live in memory until the file is written to IndexedDB
   async save(file: string): Promise<void> {
-    if (this.web) await this.sqlite.saveToStore(connectionName(file));
+    if (!this.web) return;
+    await this.sqlite.saveToStore(connectionName(file));
+    this.markChanged(file);
   }
 
   async deleteFile(file: string): Promise<void> {
@@ -131,5 +180,43 @@ export class CapacitorSql implements SqlPort {
     if (this.web) await emptyFile(db);
     await db.delete();
     await this.sqlite.closeConnection(name, false).catch(() => undefined);
+    if (this.web) this.markChanged(file);
+  }
+
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const locks = this.web && typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) return task();
+    return locks.request(lockName, { mode: 'exclusive' }, task) as Promise<T>;
+  }
+
+  async refresh(file: string): Promise<boolean> {
+    if (!this.web || !this.connections.has(file)) return false;
+    const mark = storedMark(file);
+    if (mark === this.marks.get(file)) return false;
+    await this.reopen(file, mark);
+    return true;
+  }
+
+  async discard(file: string): Promise<void> {
+    if (this.web && this.connections.has(file)) await this.reopen(file, storedMark(file));
+  }
+
+  // Opening an open connection again reads the stored file into a new copy.
+  // Closing would first write this window's copy over the store.
+  private async reopen(file: string, mark: string | null): Promise<void> {
+    const db = await this.connection(file);
+    await db.open();
+    this.marks.set(file, mark);
+  }
+
+  watchOthers(listener: (file: string) => void): () => void {
+    const channel = this.web ? this.notices() : undefined;
+    if (!channel) return () => undefined;
+    const onMessage = (event: MessageEvent) => {
+      const file = (event.data as { file?: unknown } | null)?.file;
+      if (typeof file === 'string') listener(file);
+    };
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
   }
 }

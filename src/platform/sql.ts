@@ -37,6 +37,20 @@ export interface SqlPort {
   save(file: string): Promise<void>;
   /** Removes the file and its connection; the next use creates it empty. */
   deleteFile(file: string): Promise<void>;
+
+  // Where several windows share the stored files (the web build), each
+  // keeps its own copy in memory: these keep the copies and the store in step.
+
+  /** Runs the task as the one writer among the windows; the next waits until it has settled. */
+  exclusive?<T>(task: () => Promise<T>): Promise<T>;
+  /** Reads the stored file again when another window saved or removed it since; answers whether it did. */
+  refresh?(file: string): Promise<boolean>;
+  /** Drops this window's unsaved changes: the file is read again from the store. */
+  discard?(file: string): Promise<void>;
+  /** Tells the other windows that these files were saved or removed. */
+  announce?(files: readonly string[]): void;
+  /** Tells the listener of every file another window saved or removed; returns the listener's removal. */
+  watchOthers?(listener: (file: string) => void): () => void;
 }
 
 export const sqlPort = definePort<SqlPort>(() => new CapacitorSql());

@@ -6,6 +6,8 @@ import { secureStoragePort } from './secureStorage';
 export interface TokenStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Calls the listener when another window removes the token; returns the listener's removal. */
+  watchRemoval(key: string, listener: () => void): () => void;
 }
 
 /** The web has no keystore. */
@@ -15,6 +17,9 @@ export class PreferencesTokenStorage implements TokenStorage {
   }
   set(key: string, value: string): Promise<void> {
     return preferencesPort.get().set(key, value);
+  }
+  watchRemoval(key: string, listener: () => void): () => void {
+    return preferencesPort.get().watchRemoval?.(key, listener) ?? (() => undefined);
   }
 }
 
@@ -42,6 +47,10 @@ export class SecureTokenStorage implements TokenStorage {
   }
   set(key: string, value: string): Promise<void> {
     return secureStoragePort.get().set(key, value);
+  }
+  // the phone runs one window
+  watchRemoval(): () => void {
+    return () => undefined;
   }
 }
 

@@ -28,3 +28,8 @@ export async function setAccessToken(token: string): Promise<void> {
 export async function clearAccessToken(): Promise<void> {
   await Promise.allSettled([secureStoragePort.get().remove(KEY), preferencesPort.get().remove(KEY)]);
 }
+
+/** Calls the listener when another window removes the stored token; returns the listener's removal. */
+export function watchAccessTokenRemoval(listener: () => void): () => void {
+  return tokenStoragePort.get().watchRemoval(KEY, listener);
+}

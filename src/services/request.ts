@@ -3,6 +3,8 @@
 // bodies carry tokens and passwords.
 
 import { config } from '@/config';
+import { resync } from '@/core/resync';
+import { authorizationRefused } from '@/core/session';
 
 import { isRecord, type JsonRecord } from './records';
 
@@ -79,6 +81,7 @@ export async function request(method: HttpMethod, path: string, options: Request
     }
     const url = options.absolute ? path : config.apiBaseUrl + path;
     const res = await fetch(url, { method, headers, body, signal: abort.signal });
+    if (res.status === 401 && options.authorization) authorizationRefused(options.authorization);
     const text = await res.text();
     let data: unknown = text;
     if (isJsonType(res.headers.get('content-type'))) {
@@ -90,6 +93,8 @@ export async function request(method: HttpMethod, path: string, options: Request
     }
     return { ok: res.status >= 200 && res.status <= 299, status: res.status, data };
   } catch {
+    // a change that got no answer may have been stored all the same
+    if (method !== 'GET') resync();
     return noAnswer();
   } finally {
     clearTimeout(timer);

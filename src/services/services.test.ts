@@ -2,6 +2,8 @@
 import { io } from 'socket.io-client';
 
 import { config } from '@/config';
+import { onResync } from '@/core/resync';
+import { onAuthorizationRefused } from '@/core/session';
 import { neutralOf, type Op, operations } from '@/testing/serviceOperations';
 import { ids, type LogEntry, type StandIn, startStandIn } from '@/testing/standIn';
 
@@ -161,6 +163,52 @@ describe('authorization header', () => {
       body: JSON.stringify({ email: 'dina@test.kuvo' }),
     });
     await expect(authService.signIn('dina@test.kuvo', 'dina-pass')).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('what the app hears of a failed request', () => {
+  const blob = () => [{ path: '/x/me.jpg', data: new Blob([new Uint8Array([1, 2, 3])]) }];
+  const refused = vi.fn();
+  const resynced = vi.fn();
+  let stop: () => void;
+  beforeEach(() => {
+    refused.mockClear();
+    resynced.mockClear();
+    onAuthorizationRefused(refused);
+    stop = onResync(resynced);
+  });
+  afterEach(() => {
+    onAuthorizationRefused(undefined);
+    stop();
+  });
+  // a resync runs once the failed call's own handling is done
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it.each([
+    [
+      'a request with the token',
+      () => request('GET', '/expedition', { authorization: 'Bearer gone' }),
+      ['Bearer gone'],
+    ],
+    ['an upload with the token', () => uploadAvatar(blob()[0]!, 'Bearer gone'), ['Bearer gone']],
+    ['a request before sign-in', () => request('GET', '/expedition', { authorization: '' }), undefined],
+  ] as const)('a 401 for %s is reported as a refusal of that token', async (_name, call, token) => {
+    await call();
+    if (token) expect(refused).toHaveBeenCalledWith(...token);
+    else expect(refused).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a change without an answer', 'no server', () => new UsersService().subUser(auth, ids.vera), 1],
+    ['an upload without an answer', 'no server', () => uploadAvatar(blob()[0]!, auth), 1],
+    ['a read without an answer', 'no server', () => new UsersService().fetchSubs(auth), 0],
+    ['a refused change', 'status 500', () => new UsersService().subUser(auth, ids.vera), 0],
+  ] as const)('%s asks the screens to read again: %i', async (_name, failure, call, times) => {
+    if (failure === 'no server') config.apiBaseUrl = 'http://127.0.0.1:9';
+    else await standIn.fail({ method: '*', path: '/subs', status: 500 });
+    await call();
+    await settle();
+    expect(resynced).toHaveBeenCalledTimes(times);
   });
 });
 

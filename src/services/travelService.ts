@@ -77,6 +77,16 @@ export class TravelService {
     return this.sort(await getList<TravelData>(() => '/expedition/search?name=', authorization), 'desc');
   }
 
+  /** As fetchAllPublicTravels, but null on failure. Never throws. */
+  async fetchAllPublicTravelsOrNull(authorization: string): Promise<TravelData[] | null> {
+    return guard<TravelData[] | null>(null, async () =>
+      this.sort(
+        recordList<TravelData>(body(await request('GET', '/expedition/search?name=', { authorization }))),
+        'desc',
+      ),
+    );
+  }
+
   /** One travel; {} on failure. */
   fetchTravelById(authorization: string, travelId: string): Promise<TravelData> {
     return getRecord<TravelData>(() => apiPath`/expedition/${travelId}`, authorization);

@@ -1,5 +1,16 @@
 import type { FollowerData, JsonRecord, SubData, UserData } from './records';
-import { apiPath, type ApiResult, body, command, getList, getRecord, getText, guard, request } from './request';
+import {
+  apiPath,
+  type ApiResult,
+  body,
+  command,
+  getList,
+  getRecord,
+  getText,
+  guard,
+  recordList,
+  request,
+} from './request';
 
 /** Users, the signed-in profile, subscriptions, followers, ratings and password reset. No state. */
 export class UsersService {
@@ -31,6 +42,14 @@ export class UsersService {
   /** The signed-in user's followers; [] on failure. */
   fetchFollowers(authorization: string): Promise<FollowerData[]> {
     return getList<FollowerData>(() => '/followers', authorization);
+  }
+
+  /** As fetchSubs and fetchFollowers, but null on failure, for a reload that must not take a failure for "none". */
+  fetchListOrNull(list: 'subs' | 'followers', authorization: string): Promise<SubData[] | FollowerData[] | null> {
+    const path = list === 'subs' ? '/subs' : '/followers';
+    return guard<JsonRecord[] | null>(null, async () =>
+      recordList<JsonRecord>(body(await request('GET', path, { authorization }))),
+    );
   }
 
   /** Follows a user; true on success, false on failure. */

@@ -14,6 +14,8 @@ import { FloatingScrollTopBtn } from '@/components/buttons';
 import { ScrollController } from '@/components/scrollController';
 import { Shimmer } from '@/components/shimmer';
 import { SkeletonCustomItem } from '@/components/smallElements';
+import { showErrorToast } from '@/core/failureToast';
+import { useResync } from '@/core/resync';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
 import { getStore } from '@/provider/store';
@@ -29,7 +31,11 @@ const sidePadding = 15;
 /** The feed tab (tab 4): travels of the users one follows, page by page. */
 export function NewsPage() {
   const [feed] = useState(
-    () => new FeedController((offset) => new NewsService().fetchNews(getStore(AuthProvider).authorization, offset)),
+    () =>
+      new FeedController(
+        (offset) => new NewsService().fetchNews(getStore(AuthProvider).authorization, offset),
+        () => showErrorToast(),
+      ),
   );
   const [scrollController] = useState(() => new ScrollController());
   const snapshot = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
@@ -77,12 +83,15 @@ export function NewsPage() {
     loadMoreIfNearEnd();
   }, [snapshot.posts, loadMoreIfNearEnd]);
 
+  // a like or favourite that got no answer, or a socket back from away
+  useResync(() => feed.load());
+
   const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
     await feed.load();
     ev.detail.complete();
   };
 
-  const { posts, isLoading, isLoadingMore } = snapshot;
+  const { posts, isLoading, isLoadingMore, failed } = snapshot;
   return (
     <IonPage aria-label="Новости" className="kuvo-news-page">
       <div className="kuvo-news">
@@ -100,7 +109,7 @@ export function NewsPage() {
                   <NewsItem key={readId(post) || `i${i}`} post={post} />
                 ))}
               </div>
-            ) : (
+            ) : failed ? null : (
               <EmptyFeed />
             )}
             {isLoadingMore && (

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { endRun } from '@/core/session';
 import type { NewsData, TravelData } from '@/services/records';
@@ -159,6 +159,24 @@ describe('late answers', () => {
     feed.calls[0].resolve({ count: 3, expeditions: range(3) });
     await first;
     expect(c.getSnapshot()).toMatchObject({ posts: [], isLoading: true });
+  });
+});
+
+describe('a failed first page', () => {
+  const failed: NewsData = {};
+  const page: NewsData = { count: 1, expeditions: [post('a')] };
+  it.each([
+    ['on the first load', [failed], true, 1],
+    ['on a refresh with nothing shown', [failed, failed], true, 2],
+    ['on a refresh that keeps the posts', [page, failed], false, 0],
+    ['followed by a good refresh', [failed, page], false, 1],
+  ])('%s: said to have failed %s, told %i time(s)', async (_name, answers, isFailed, told) => {
+    const onFailed = vi.fn();
+    const queue = [...answers];
+    const c = new FeedController(async () => queue.shift() ?? failed, onFailed);
+    for (let i = 0; i < answers.length; i++) await c.load();
+    expect(c.getSnapshot().failed).toBe(isFailed);
+    expect(onFailed).toHaveBeenCalledTimes(told);
   });
 });
 

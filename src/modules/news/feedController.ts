@@ -17,6 +17,8 @@ export interface FeedSnapshot {
   /** The spinner under the list. */
   isLoadingMore: boolean;
   refreshing: boolean;
+  /** The first page failed with no posts to keep: the list says so instead of calling itself empty. */
+  failed: boolean;
 }
 
 /** The page's posts when the answer is a page; undefined for a failed request ({}). */
@@ -56,8 +58,12 @@ export class FeedController extends Observable<FeedSnapshot> {
   private received = 0;
   private readonly session = currentRun();
 
-  constructor(private readonly fetchPage: FetchFeedPage) {
-    super({ posts: [], total: 0, isLoading: true, isLoadingMore: false, refreshing: false });
+  constructor(
+    private readonly fetchPage: FetchFeedPage,
+    /** Told when a load from the start failed with nothing to keep. */
+    private readonly onFailed: () => void = () => undefined,
+  ) {
+    super({ posts: [], total: 0, isLoading: true, isLoadingMore: false, refreshing: false, failed: false });
   }
 
   private alive(token: number): boolean {
@@ -73,8 +79,10 @@ export class FeedController extends Observable<FeedSnapshot> {
     const answer = await this.fetchPage(0);
     if (!this.alive(token)) return;
     const posts = pagePosts(answer);
+    const failed = posts === undefined && this.getSnapshot().posts.length === 0;
     if (posts === undefined && refresh) {
       this.set({ refreshing: false });
+      if (failed) this.onFailed();
       return;
     }
     this.received = posts?.length ?? 0;
@@ -85,7 +93,9 @@ export class FeedController extends Observable<FeedSnapshot> {
       isLoading: false,
       isLoadingMore: false,
       refreshing: false,
+      failed,
     });
+    if (failed) this.onFailed();
   }
 
   /** Whether a further page may be asked for now. */

@@ -11,7 +11,9 @@ import { SearchInputCustom } from '@/components/searchInputs';
 import { useControllerText, useTextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { type DateRange } from '@/core/dates';
+import { showErrorToast } from '@/core/failureToast';
 import { openPage } from '@/core/pages';
+import { useResync } from '@/core/resync';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { enrichOwners, useRebuild } from '@/modules/travels/cardList';
 import {
@@ -43,6 +45,16 @@ export function checkFavorite(list: readonly TravelData[], store: TravelProvider
   if (!store.travelLoaded) return;
   const ids = new Set(store.favoriteTravels.map((t) => readText(t, '_id')));
   for (const travel of list) travel.is_favorite = ids.has(readText(travel, '_id'));
+}
+
+/** Files a public travels answer in the store, with the owners and favourite marks; yields the stored list. */
+function filePublicTravels(answer: TravelData[]): TravelData[] {
+  const store = getStore(TravelProvider);
+  store.setPublicTravels(answer);
+  const list = store.publicTravels;
+  enrichOwners(list, getStore(UserProvider).users);
+  checkFavorite(list, store);
+  return list;
 }
 
 function SearchSkeleton() {
@@ -80,6 +92,7 @@ export function TravelSearch() {
   const [scrollController] = useState(() => new ScrollController());
   const [criteria, setCriteria] = useState(searchDefaults);
   const [isLoading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [isFilterOpen, setFilterOpen] = useState(false);
   const [allPublicTravels, setAll] = useState<TravelData[]>([]);
   const [shownTravels, setShown] = useState<TravelData[]>([]);
@@ -91,29 +104,54 @@ export function TravelSearch() {
   const scrolledPast = useScrolledPast(scrollController);
   enrichOwners(allPublicTravels, users.users);
 
-  useEffect(() => {
+  // Loads the public travels; a failed answer keeps what is shown, and with
+  // nothing shown says so instead of calling the list empty.
+  const load = useRef(async (): Promise<void> => {
     const run = currentRun();
     const authorization = getStore(AuthProvider).authorization;
     const userStore = getStore(UserProvider);
-    void (async () => {
-      if (userStore.users.length === 0) {
-        const list = await new UsersService().fetchUsers(authorization);
-        if (!mounted.current || !isCurrentRun(run)) return;
-        if (userStore.users.length === 0) userStore.setUsers(list);
-      }
-      const answer = await new TravelService().fetchAllPublicTravels(authorization);
+    if (userStore.users.length === 0) {
+      const list = await new UsersService().fetchUsers(authorization);
       if (!mounted.current || !isCurrentRun(run)) return;
-      const store = getStore(TravelProvider);
-      store.setPublicTravels(answer);
-      const list = store.publicTravels;
-      enrichOwners(list, userStore.users);
-      checkFavorite(list, store);
-      setAll(list);
-      setShown(list);
+      if (userStore.users.length === 0) userStore.setUsers(list);
+    }
+    const answer = await new TravelService().fetchAllPublicTravelsOrNull(authorization);
+    if (!mounted.current || !isCurrentRun(run)) return;
+    const kept = getStore(TravelProvider).publicTravels;
+    if (answer === null && kept.length === 0) {
+      setFailed(true);
       setLoading(false);
-    })();
+      showErrorToast(run);
+      return;
+    }
+    // a failed load shows the list the last visit had
+    const list = filePublicTravels(answer ?? kept);
+    setFailed(false);
+    setAll(list);
+    setShown(list);
+    setLoading(false);
+  }).current;
+
+  // a join or favourite that got no answer, or a socket back from away: the
+  // list as the server has it, seen through the same criteria and search text
+  useResync(async () => {
+    if (isLoading) return;
+    const run = currentRun();
+    const answer = await new TravelService().fetchAllPublicTravelsOrNull(getStore(AuthProvider).authorization);
+    if (!mounted.current || !isCurrentRun(run) || answer === null) return;
+    const list = filePublicTravels(answer);
+    const byCriteria = filterLength === 0 ? list : filterAndSort(list, all);
+    filtered.current = filterLength === 0 ? null : byCriteria;
+    const text = searchController.text;
+    setFailed(false);
+    setAll(list);
+    setShown(text === '' ? byCriteria : searchList(byCriteria, text, criteria.searchByValue));
+  });
+
+  useEffect(() => {
+    void load();
     return () => scrollController.dispose();
-  }, [mounted, scrollController]);
+  }, [load, scrollController]);
 
   const sort = (c: ListCriteria) => {
     const list = filterAndSort(allPublicTravels, c);
@@ -214,7 +252,7 @@ export function TravelSearch() {
                 mode: 'search',
               })
             ) : shownTravels.length === 0 ? (
-              <p className="kuvo-search-empty">Список публичных путешествий пуст</p>
+              !failed && <p className="kuvo-search-empty">Список публичных путешествий пуст</p>
             ) : (
               <div role="list" className="kuvo-search-list">
                 {shownTravels.map((travel, index) => {

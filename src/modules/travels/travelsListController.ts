@@ -8,6 +8,8 @@ import { Observable } from '@/core/observable';
 import { convertFormatOfflineTravel, readOfflineTravel } from '@/core/offline';
 import { openPage } from '@/core/pages';
 import { currentRun, isCurrentRun } from '@/core/session';
+import { watchOtherWindows } from '@/local_database/database';
+import { travelSchema } from '@/local_database/schema';
 import { vpnPort } from '@/platform/vpn';
 import { PrefUsers } from '@/preference/prefUsers';
 import { CommonProvider } from '@/provider/commonProvider';
@@ -86,8 +88,24 @@ export class TravelsListController extends Observable<TravelsListState> {
     return !this.disposed && isCurrentRun(this.session);
   }
 
+  private stopWatch: (() => void) | undefined;
+
   start(): void {
+    // another window saved or removed the stored travel: "Загруженные" shows what is stored now
+    this.stopWatch = watchOtherWindows((file) => {
+      if (file === travelSchema.file) void this.readOfflineCopy();
+    });
     void this.checkVpnConnection();
+  }
+
+  override dispose(): void {
+    this.stopWatch?.();
+    super.dispose();
+  }
+
+  private async readOfflineCopy(): Promise<void> {
+    const rows = await readOfflineTravel(this.authorization, readId(getStore(UserProvider).userData));
+    if (this.alive) getStore(TravelProvider).setOfflineTravel(convertFormatOfflineTravel(rows));
   }
 
   async checkVpnConnection(): Promise<void> {

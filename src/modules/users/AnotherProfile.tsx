@@ -11,6 +11,7 @@ import { ratingText } from '@/components/texts';
 import { useMounted } from '@/components/useMounted';
 import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
+import { useResync } from '@/core/resync';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { getTravelType } from '@/modules/travels/cardRules';
 import { TravelCard } from '@/modules/travels/TravelCard';
@@ -45,7 +46,12 @@ export function AnotherProfile({ userId, userItem }: AnotherProfileProps) {
   const mounted = useMounted();
   const [profileData, setProfileData] = useState<UserData>({});
   const [isSub, setSub] = useState(() => isSubscribed(userId));
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
   // once the user pressed the button, a late subscriptions answer decides nothing
   const pressed = useRef(false);
 
@@ -67,6 +73,15 @@ export function AnotherProfile({ userId, userItem }: AnotherProfileProps) {
       setProfileData(profile);
     });
   }, [userId, mounted]);
+
+  // the stores have read the subscriptions again: show what the server holds
+  useResync(async () => {
+    if (busyRef.current) return;
+    setSub(isSubscribed(userId));
+    const run = currentRun();
+    const profile = await new UsersService().fetchUserProfile(getStore(AuthProvider).authorization, userId);
+    if (mounted.current && isCurrentRun(run) && Array.isArray(profile.expeditions)) setProfileData(profile);
+  });
 
   const onFollow = async () => {
     if (busy) return;

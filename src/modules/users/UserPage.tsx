@@ -13,13 +13,14 @@ import { TextController } from '@/components/textController';
 import { useMounted } from '@/components/useMounted';
 import { showErrorToast } from '@/core/failureToast';
 import { openPage } from '@/core/pages';
+import { useResync } from '@/core/resync';
 import { currentRun, isCurrentRun } from '@/core/session';
 import { loadUsersAndSubs } from '@/modules/users/loadUsersAndSubs';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
 import { getStore, useStore } from '@/provider/store';
 import { UserProvider } from '@/provider/userProvider';
-import { defaultAvatar, readId, type UserData } from '@/services/records';
+import { defaultAvatar, readId, readText, type UserData } from '@/services/records';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
@@ -80,6 +81,14 @@ export function UserPage() {
       scrollController.dispose();
     };
   }, [mounted, searchController, scrollController]);
+
+  // the stores have read the subscriptions again: the rows show what the server holds
+  useResync(() => {
+    if (isLoading || following.current.size > 0) return;
+    const followed = new Set(getStore(UserProvider).subs.map((s) => readText(s, 'sub_id')));
+    for (const user of allUsers.current) user.user_inside_sub = followed.has(readId(user));
+    if (mounted.current) rebuild();
+  });
 
   const search = (text: string) => {
     setShownUsers(searchUsers(allUsers.current, text, (l) => getStore(UserProvider).sort(l)));
