@@ -1,6 +1,6 @@
 // The map's stand-in resources: a generated PNG for every raster tile, the
 // service's styles as small local documents (boundary layers and a label
-// layer over places with "name" and, mostly, "name_ru") and empty glyph sets.
+// layer over places with "name" and, mostly, "name_ru"); the glyphs are in glyphs.ts.
 
 import { encodePng } from './photos';
 
@@ -193,12 +193,4 @@ export function tileJson(base: string, tileset: string): Record<string, unknown>
     tiles: [`${base}/mapbox/v4/${tileset}/{z}/{x}/{y}.png`],
     attribution: '© Kuvo stand-in map',
   };
-}
-
-/** A glyph set with no glyphs: a valid answer, the labels simply draw no letters. */
-export function emptyGlyphs(fontstack: string, range: string): Buffer {
-  const field = (tag: number, payload: Buffer) =>
-    Buffer.concat([Buffer.from([(tag << 3) | 2, payload.length]), payload]);
-  const stack = Buffer.concat([field(1, Buffer.from(fontstack.slice(0, 60))), field(2, Buffer.from(range))]);
-  return field(1, stack);
 }

@@ -60,6 +60,12 @@ describe('map vendor stand-in', () => {
     ['an unknown style', '/mapbox/styles/v1/kuvo/nope?access_token=pk.t', {}, 404],
     ['a tile outside the world', '/mapbox/v4/kuvo.streets/2/4/0.png?access_token=pk.t', {}, 404],
     ['an unknown tileset', '/mapbox/v4/kuvo.nope/1/0/0.png?access_token=pk.t', {}, 404],
+    [
+      'a glyph range off the 256 grid',
+      '/mapbox/fonts/v1/kuvo/Open%20Sans%20Regular/0-300.pbf?access_token=pk.t',
+      {},
+      404,
+    ],
   ])('refuses %s', async (_name, path, headers, status) => {
     expect((await get(path, headers)).status).toBe(status);
   });

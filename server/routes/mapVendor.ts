@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseOf, type Ctx, HttpError, param, queryText } from '../context';
-import { emptyGlyphs, styleDocument, tileJson, tilePng, validTile } from '../mapStyles';
+import { glyphRange, rangeStart } from '../glyphs';
+import { styleDocument, tileJson, tilePng, validTile } from '../mapStyles';
 import { numberPair, placeNear } from '../places';
 
 function tileOf(req: { params: unknown }, ext: string): [number, number, number] {
@@ -72,8 +73,9 @@ export function mapVendorRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/mapbox/fonts/v1/:account/:fontstack/:range', async (req, reply) => {
     const range = param(req, 'range');
-    if (!/^\d+-\d+\.pbf$/.test(range)) throw new HttpError(404, 'not found');
-    return reply.type('application/x-protobuf').send(emptyGlyphs(param(req, 'fontstack'), range.slice(0, -4)));
+    const start = range.endsWith('.pbf') ? rangeStart(range.slice(0, -4)) : undefined;
+    if (start === undefined) throw new HttpError(404, 'not found');
+    return reply.type('application/x-protobuf').send(glyphRange(param(req, 'fontstack'), start));
   });
 }
 
