@@ -20,17 +20,21 @@ export function iconAddress(name: string): string {
   return new URL(name, document.baseURI).toString();
 }
 
-// The layers' icon sizes were set for the phone app's own pictures, far larger
-// pins and far smaller type icons than our 64 px files. Each family is
-// registered at the pixel ratio that gives those sizes their meant look: at the
-// layers' 0.2 a pin 40 px wide, at their 3 a type icon of 24 px that sits on
-// the pin's head.
+// The layers' icon sizes were set for the phone app's own pictures. Each
+// family is registered at the pixel ratio that gives its meant on-screen size
+// at the layer's icon size: a pin 40 px wide at 0.2, a type icon of 24 px at 3
+// that sits on the pin's head, the flag 48 px at 2, the user's symbol 36 px at
+// 3. The pictures other than the pins are drawn at three times that size
+// (scripts/mapIcons.ts), so they stay sharp on dense screens.
 const familyRatios: readonly (readonly [prefix: string, ratio: number])[] = [
   ['assets/map/markers/marker/', (0.2 * 64) / 40],
-  ['assets/map/markers/type/', (3 * 64) / 24],
+  ['assets/map/markers/type/', (3 * 72) / 24],
+  ['assets/map/flagMarker.png', (2 * 144) / 48],
+  ['assets/map/navigate-user-location.png', (3 * 108) / 36],
+  ['assets/map/arrow-navigate-color.png', (3 * 108) / 36],
 ];
 
-/** The pixel ratio an icon is registered at; 1 for the pictures drawn at their own size. */
+/** The pixel ratio an icon is registered at. */
 export function iconPixelRatio(name: string): number {
   return familyRatios.find(([prefix]) => name.startsWith(prefix))?.[1] ?? 1;
 }

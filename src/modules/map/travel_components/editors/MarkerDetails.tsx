@@ -64,7 +64,13 @@ function TypeIcon({ name, size }: { name: string; size: number }) {
         flex: 'none',
       }}
     >
-      <img src={imageSource(`assets/map/markers/type/${name}.png`)} alt="" style={{ display: 'block' }} />
+      <img
+        src={imageSource(`assets/map/markers/type/${name}.png`)}
+        alt=""
+        width={size}
+        height={size}
+        style={{ display: 'block' }}
+      />
     </span>
   );
 }

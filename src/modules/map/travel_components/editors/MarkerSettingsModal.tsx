@@ -68,7 +68,7 @@ function MarkerTypeGroupChild({ markerType, groupName }: { markerType: MarkerTyp
             flex: 'none',
           }}
         >
-          <img src={imageSource(`assets/map/markers/type/${markerType.name}.png`)} alt="" />
+          <img src={imageSource(`assets/map/markers/type/${markerType.name}.png`)} alt="" width={25} height={25} />
         </span>
         <span style={{ fontSize: 16 }}>{markerType.title}</span>
       </div>
