@@ -4,11 +4,14 @@
 // encoding the map library reads: 24 px glyphs, a 3 px border, the edge at 192
 // and 8 px of falloff. A range is built once, then read from a disk cache.
 
+// opentype.js ships no types; this brings ours in for every program that reaches this file
+import './opentype.d';
+
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { type Font, parse } from 'opentype.js';
+import opentype, { type Font } from 'opentype.js';
 
 const require = createRequire(import.meta.url);
 const fontDir = join(dirname(require.resolve('@fontsource/open-sans/package.json')), 'files');
@@ -43,7 +46,7 @@ function fontsOf(weight: number): Font[] {
   if (!list) {
     list = subsets.map((s) => {
       const file = readFileSync(join(fontDir, `open-sans-${s}-${weight}-normal.woff`));
-      return parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
+      return opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
     });
     fonts.set(weight, list);
   }

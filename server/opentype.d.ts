@@ -1,0 +1,20 @@
+// The part of opentype.js the glyph drawing uses (the package ships no types).
+declare module 'opentype.js' {
+  export type PathCommand =
+    | { type: 'M' | 'L'; x: number; y: number }
+    | { type: 'Q'; x1: number; y1: number; x: number; y: number }
+    | { type: 'C'; x1: number; y1: number; x2: number; y2: number; x: number; y: number }
+    | { type: 'Z' };
+  export interface Glyph {
+    advanceWidth?: number;
+    getPath(x: number, y: number, fontSize: number): { commands: PathCommand[] };
+  }
+  export interface Font {
+    unitsPerEm: number;
+    ascender: number;
+    charToGlyph(char: string): Glyph;
+    charToGlyphIndex(char: string): number;
+  }
+  const opentype: { parse(buffer: ArrayBuffer): Font };
+  export default opentype;
+}
