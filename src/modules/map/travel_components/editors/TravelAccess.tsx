@@ -23,7 +23,7 @@ import { UsersService } from '@/services/usersService';
 import { colors } from '@/theme/tokens';
 
 import { EditorPage, SwitchRow } from './editorParts';
-import { canAddMember, clampMemberLimit, matchingUsers } from './editorRules';
+import { canAddMember, clampMemberLimit, matchingUsers, sectionContent } from './editorRules';
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -154,15 +154,14 @@ function Section({
   searching: boolean;
   rows: React.ReactNode[];
 }) {
+  const shows = sectionContent({ loading, empty, searching, shownCount: rows.length });
   return (
     <section aria-label={heading} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{heading}</h2>
-      {loading && <IonSpinner name="circular" style={{ color: colors.primary, alignSelf: 'center' }} />}
-      {!loading && empty && <span style={{ fontSize: 16 }}>{emptyText}</span>}
-      {!loading && !empty && rows}
-      {!loading && !empty && searching && rows.length === 0 && (
-        <span style={{ fontSize: 16 }}>Поиск не дал результатов</span>
-      )}
+      {shows.spinner && <IonSpinner name="circular" style={{ color: colors.primary, alignSelf: 'center' }} />}
+      {shows.emptyText && <span style={{ fontSize: 16 }}>{emptyText}</span>}
+      {shows.rows && rows}
+      {shows.noMatch && <span style={{ fontSize: 16 }}>Поиск не дал результатов</span>}
     </section>
   );
 }

@@ -13,6 +13,7 @@ import {
   markerStartData,
   matchingUsers,
   photoLabel,
+  sectionContent,
   tapSource,
   trackSaveBody,
   trackStartData,
@@ -98,6 +99,19 @@ describe('member limit', () => {
     ['x', 1, 1],
   ])('limit %j with %i members is saved as %i', (limit, members, saved) => {
     expect(clampMemberLimit(limit, members)).toBe(saved);
+  });
+
+  // loading, list empty, searching, shown rows -> spinner, rows, empty text, "Поиск не дал результатов"
+  it.each([
+    [false, false, false, 2, [false, true, false, false]],
+    [false, false, true, 1, [false, true, false, false]],
+    [false, false, true, 0, [false, true, false, true]],
+    [false, true, false, 0, [false, false, true, false]],
+    [false, true, true, 0, [false, false, true, true]],
+    [true, false, false, 0, [true, false, false, false]],
+  ])('a section loading %s, empty %s, searching %s with %i rows', (loading, empty, searching, shownCount, shows) => {
+    const c = sectionContent({ loading, empty, searching, shownCount });
+    expect([c.spinner, c.rows, c.emptyText, c.noMatch]).toEqual(shows);
   });
 
   it('a search keeps every name holding the text, case aside', () => {

@@ -228,6 +228,31 @@ export function matchingUsers<T extends JsonRecord>(list: readonly T[], query: s
   return list.filter((u) => (typeof u.name === 'string' ? u.name : '').toLowerCase().includes(q));
 }
 
+export interface SectionState {
+  loading: boolean;
+  /** The section's whole list is empty. */
+  empty: boolean;
+  /** The search text is not empty. */
+  searching: boolean;
+  shownCount: number;
+}
+
+/** What a section of the access page shows under its heading. */
+export function sectionContent(s: SectionState): {
+  spinner: boolean;
+  rows: boolean;
+  emptyText: boolean;
+  noMatch: boolean;
+} {
+  return {
+    spinner: s.loading,
+    rows: !s.loading && !s.empty,
+    emptyText: !s.loading && s.empty,
+    // also under the empty text: the search itself found nobody
+    noMatch: s.searching && s.shownCount === 0,
+  };
+}
+
 // ---- marker display settings ----
 
 export type MarkerSource = 'kuvoMarkers' | 'userMarkers' | 'travelMarkers' | '';
