@@ -109,7 +109,7 @@ export function MapBoxTravel({ travelId, travelName, totalDistance }: MapBoxTrav
             aria-label="Загрузка"
             style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', zIndex: 2 }}
           >
-            <IonSpinner name="circular" style={{ width: 50, height: 50, color: colors.primary }} />
+            <IonSpinner name="circular" duration={1200} style={{ width: 50, height: 50, color: colors.primary }} />
           </div>
         )}
         {mapFailed && (

@@ -150,7 +150,12 @@ export function MapBoxTravelSearch({ travels, onUpdate }: MapBoxTravelSearchProp
         </>
       ) : (
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <IonSpinner name="circular" aria-label="Загрузка" style={{ width: 50, height: 50, color: colors.primary }} />
+          <IonSpinner
+            name="circular"
+            duration={1200}
+            aria-label="Загрузка"
+            style={{ width: 50, height: 50, color: colors.primary }}
+          />
         </div>
       )}
     </IonPage>

@@ -92,7 +92,7 @@ export function FloatingButtons(props: FloatingButtonsProps) {
         <Tile
           label="Слои карты"
           icon={layers}
-          size={32}
+          size={40}
           pink={props.panelMode === 'mapStyle'}
           place={{ top: 10, right: 10 }}
           onPress={props.onLayers}
@@ -102,7 +102,7 @@ export function FloatingButtons(props: FloatingButtonsProps) {
         <Tile
           label="Отображение меток"
           icon={cameraOutline}
-          size={32}
+          size={40}
           pink={markerDisplayHighlighted(props)}
           place={{ top: 60, right: 10 }}
           onPress={props.onMarkerDisplay}
@@ -112,7 +112,7 @@ export function FloatingButtons(props: FloatingButtonsProps) {
         <Tile
           label="Показать маршрут"
           icon={expandOutline}
-          size={32}
+          size={40}
           pink={false}
           place={{ right: 10, bottom: 170 }}
           onPress={props.onFitRoute}
@@ -132,7 +132,7 @@ export function FloatingButtons(props: FloatingButtonsProps) {
         <Tile
           label="Навигация"
           icon={{ filled: props.panelMode === 'navigationPreview' }}
-          size={32}
+          size={40}
           pink={navigationHighlighted(props.panelMode, props.isNavigating)}
           place={following ? { right: 10, bottom: 10 } : { right: 61, bottom: 120 }}
           turn={arrowTurn}
