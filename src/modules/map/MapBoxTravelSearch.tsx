@@ -82,6 +82,8 @@ export function MapBoxTravelSearch({ travels, onUpdate }: MapBoxTravelSearchProp
       minZoom: 5,
       maxZoom: 15,
       compass: true,
+      // "Списком" stands in the bottom right corner
+      attributionPosition: 'bottom-left',
     }).then((m) => {
       if (disposed) {
         m.dispose();

@@ -155,6 +155,8 @@ export interface MapOptions {
   maxZoom: number;
   /** Shows the compass control (north up on a tap). */
   compass?: boolean;
+  /** The corner of the attribution; bottom right unless a page's own button sits there. */
+  attributionPosition?: 'bottom-left' | 'bottom-right';
 }
 
 export interface MapPort {

@@ -1,9 +1,11 @@
 // The MapPort on maplibre-gl, the only module that touches the library.
 
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './mapControls.css';
 
 import {
   addProtocol,
+  AttributionControl,
   type AddProtocolResponseData,
   type GeoJSONSource,
   type GeoJSONSourceSpecification,
@@ -26,6 +28,7 @@ import {
   emptyCollection,
 } from './annotations';
 import { iconAddress, iconPixelRatio, isKnownIcon } from './icons';
+import { mapLocale } from './mapControls';
 import {
   type AddLayerOptions,
   type AnnotationKind,
@@ -136,9 +139,8 @@ export class MaplibreMap implements MapPort {
       maxZoom: options.maxZoom,
       // the follow mode tilts to 75°, above the library's default limit
       maxPitch: 85,
-      attributionControl: { compact: true },
-      // the canvas's name for screen readers
-      locale: { 'Map.Title': 'Карта' },
+      attributionControl: false,
+      locale: mapLocale,
       transformRequest: (url) => (/^https?:\/\//.test(url) ? { url: cachedPrefix + url } : { url }),
     });
     this.annotationSet = createAnnotationSet(
@@ -151,6 +153,7 @@ export class MaplibreMap implements MapPort {
       },
       frame,
     );
+    this.map.addControl(new AttributionControl({ compact: true }), options.attributionPosition ?? 'bottom-right');
     if (options.compass) {
       this.map.addControl(
         new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),

@@ -62,6 +62,7 @@ const tapArea: CSSProperties = {
   alignItems: 'center',
   gap: 12,
   width: '100%',
+  minHeight: 44,
   padding: '4px 0',
   border: 'none',
   background: 'transparent',
@@ -218,8 +219,10 @@ function RouteMenuButton({
         })
       }
       style={{
-        width: 35,
+        // a 44 px tap area that reaches into the row's padding, beside the dropdown's own width
+        width: 44,
         height: 48,
+        marginRight: -9,
         flex: 'none',
         border: 'none',
         background: 'transparent',

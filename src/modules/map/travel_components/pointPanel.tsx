@@ -18,13 +18,12 @@ export function PointPanel({ point, canEdit, onClose, onRename }: PointPanelProp
       {() => (
         <div style={{ display: 'flex', flexDirection: 'column', padding: '0 10px', marginTop: 10 }}>
           <DragHandle />
-          <div style={{ padding: '11px 0' }}>
-            <PanelHeader
-              title={point.name}
-              onTitle={() => openPopupModal({ text: point.name, title: 'Название' })}
-              onClose={onClose}
-            />
-          </div>
+          {/* the close button's 44 px tap area makes the row: the link below still shows at 110 px */}
+          <PanelHeader
+            title={point.name}
+            onTitle={() => openPopupModal({ text: point.name, title: 'Название' })}
+            onClose={onClose}
+          />
           {showPointRename(canEdit, point.name) && <TextAction text="Редактировать название" onPress={onRename} />}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { createGesture } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 import { colors, fontFamily } from '@/theme/tokens';
@@ -5,6 +6,8 @@ import { colors, fontFamily } from '@/theme/tokens';
 // The map's own bottom panel: it sits inside the map page, under pages pushed
 // above it, and is dragged between its collapsed and its open height. Its
 // caller mounts it anew for every panel mode, so each mode starts collapsed.
+// A drag moves the panel with a transform alone; React hears of it only once
+// the panel has snapped, so neither the panel nor its list renders per frame.
 
 export interface SlidingPanelProps {
   /** Accessible name of the panel region. */
@@ -19,6 +22,28 @@ export interface SlidingPanelProps {
   above?: ReactNode;
 }
 
+const snapMs = 180;
+
+/** Where a released drag settles: the nearer of the two heights. */
+export function snapHeight(height: number, collapsed: number, open: number): number {
+  return height - collapsed > (open - collapsed) / 2 ? open : collapsed;
+}
+
+function scrollerOf(target: EventTarget | null): HTMLElement | undefined {
+  const el = target instanceof Element ? target.closest<HTMLElement>('[data-panel-scroll]') : null;
+  return el ?? undefined;
+}
+
+// the control that moved along under the finger must not take the drag as a tap
+function swallowNextClick(): void {
+  const swallow = (c: MouseEvent) => {
+    c.stopPropagation();
+    c.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+}
+
 export function SlidingPanel({
   label,
   collapsedHeight,
@@ -29,10 +54,8 @@ export function SlidingPanel({
 }: SlidingPanelProps) {
   const [screen, setScreen] = useState({ width: window.innerWidth, height: window.innerHeight });
   const [height, setHeight] = useState(collapsedHeight);
-  const stop = useRef<(() => void) | undefined>(undefined);
-  const [dragging, setDragging] = useState(false);
-
-  useLayoutEffect(() => () => stop.current?.(), []);
+  const frame = useRef<HTMLDivElement>(null);
+  const section = useRef<HTMLElement>(null);
 
   useLayoutEffect(() => {
     const onResize = () => setScreen({ width: window.innerWidth, height: window.innerHeight });
@@ -43,58 +66,70 @@ export function SlidingPanel({
   const max = Math.max(collapsedHeight, openHeight(screen.height));
   const shown = Math.min(Math.max(height, collapsedHeight), max);
   const isOpen = shown >= max - 1;
+  // what the gesture reads at its events, without being made anew per render
+  const now = useRef({ shown, max, isOpen, collapsedHeight });
+  now.current = { shown, max, isOpen, collapsedHeight };
 
-  const scrollerOf = (target: EventTarget | null): HTMLElement | undefined => {
-    const el = target instanceof Element ? target.closest<HTMLElement>('[data-panel-scroll]') : null;
-    return el ?? undefined;
-  };
-
-  // moves are followed on the window: a drag soon leaves the panel's own box
-  const onPointerDown = (ev: React.PointerEvent) => {
-    if (!draggable || ev.button !== 0) return;
-    const scroller = scrollerOf(ev.target);
-    // an open panel whose list is scrolled lets the list scroll instead
-    if (scroller && isOpen && scroller.scrollTop > 0) return;
-    const start = { y: ev.clientY, h: shown, moved: false };
-    const id = ev.pointerId;
-    const onMove = (e: PointerEvent) => {
-      if (e.pointerId !== id) return;
-      const dy = start.y - e.clientY;
-      if (!start.moved) {
-        if (Math.abs(dy) < 6) return;
+  useLayoutEffect(() => {
+    const box = frame.current;
+    const el = section.current;
+    if (!draggable || !box || !el) return;
+    let drag: { from: number; at: number; off: boolean } | undefined;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    // during a drag the panel is laid out at its open height and pushed down
+    const place = (h: number, animate: boolean) => {
+      el.style.height = `${now.current.max}px`;
+      box.style.transition = animate ? `transform ${snapMs}ms ease-out` : 'none';
+      box.style.transform = `translateY(${now.current.max - h}px)`;
+    };
+    const commit = (h: number) => {
+      settle = undefined;
+      box.style.transition = '';
+      box.style.transform = '';
+      el.style.height = `${h}px`;
+      setHeight(h);
+    };
+    const gesture = createGesture({
+      el,
+      gestureName: 'kuvo-sliding-panel',
+      direction: 'y',
+      threshold: 6,
+      // an open panel whose list is scrolled lets the list scroll instead
+      canStart: (d) => {
+        const scroller = scrollerOf(d.event.target);
+        return !(scroller && now.current.isOpen && scroller.scrollTop > 0);
+      },
+      onStart: (d) => {
+        if (settle) clearTimeout(settle);
+        settle = undefined;
+        const from = now.current.shown;
         // dragging the open list upwards scrolls it
-        if (scroller && isOpen && dy > 0) return end();
-        start.moved = true;
-        setDragging(true);
-      }
-      setHeight(Math.min(Math.max(start.h + dy, collapsedHeight), max));
+        const off = Boolean(scrollerOf(d.event.target) && now.current.isOpen && d.deltaY < 0);
+        drag = { from, at: from, off };
+        if (!off) place(from, false);
+      },
+      onMove: (d) => {
+        if (!drag || drag.off) return;
+        const { collapsedHeight: low, max: high } = now.current;
+        drag.at = Math.min(Math.max(drag.from - d.deltaY, low), high);
+        box.style.transform = `translateY(${high - drag.at}px)`;
+      },
+      onEnd: () => {
+        const done = drag;
+        drag = undefined;
+        if (!done || done.off) return;
+        swallowNextClick();
+        const target = snapHeight(done.at, now.current.collapsedHeight, now.current.max);
+        place(target, true);
+        settle = setTimeout(() => commit(target), snapMs);
+      },
+    });
+    gesture.enable(true);
+    return () => {
+      if (settle) clearTimeout(settle);
+      gesture.destroy();
     };
-    const onUp = (e: PointerEvent) => {
-      if (e.pointerId !== id) return;
-      end();
-      if (!start.moved) return;
-      // the control that moved along under the finger must not take the drag as a tap
-      const swallow = (c: MouseEvent) => {
-        c.stopPropagation();
-        c.preventDefault();
-      };
-      window.addEventListener('click', swallow, { capture: true, once: true });
-      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-      setDragging(false);
-      setHeight((h) => (h - collapsedHeight > (max - collapsedHeight) / 2 ? max : collapsedHeight));
-    };
-    const end = () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      stop.current = undefined;
-    };
-    stop.current?.();
-    stop.current = end;
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onUp);
-    window.addEventListener('pointercancel', onUp);
-  };
+  }, [draggable]);
 
   const style: CSSProperties = {
     position: 'absolute',
@@ -110,12 +145,12 @@ export function SlidingPanel({
   };
 
   return (
-    <div style={style}>
+    <div ref={frame} style={style}>
       {above && <div style={{ pointerEvents: 'auto' }}>{above}</div>}
       <section
+        ref={section}
         aria-label={label}
         data-panel-open={isOpen}
-        onPointerDown={onPointerDown}
         style={{
           pointerEvents: 'auto',
           height: shown,
@@ -125,7 +160,6 @@ export function SlidingPanel({
           boxShadow: '0 -2px 12px rgba(15, 23, 42, 0.15)',
           overflow: 'hidden',
           touchAction: draggable ? 'none' : 'auto',
-          transition: dragging ? 'none' : 'height 180ms ease-out',
         }}
       >
         <div
