@@ -40,6 +40,8 @@ export interface SmallModalArgs {
   content: ReactNode;
   onLeft: () => void;
   onRight: () => void;
+  /** As wide as the screen instead of the usual inset width. */
+  wide?: boolean;
 }
 
 function TextButton({ text, color, onPress }: { text: string; color: string; onPress: () => void }) {
@@ -77,13 +79,14 @@ function TextButton({ text, color, onPress }: { text: string; color: string; onP
  * the buttons only call back, and the callbacks close it.
  */
 export function openSmallModal(args: SmallModalArgs): OverlayHandle<unknown> {
-  const { title, leftText, leftColor, rightText, rightColor, content, onLeft, onRight } = args;
+  const { title, leftText, leftColor, rightText, rightColor, content, onLeft, onRight, wide } = args;
+  // a wide window reaches over the overlay's 16 px inset to the screen's edges
+  const width: CSSProperties = wide
+    ? { width: '100vw', margin: '0 -16px' }
+    : { width: 'min(calc(100vw - 80px), 560px)', minWidth: 280 };
   return openOverlay(
     () => (
-      <div
-        className="kuvo-small-modal"
-        style={{ ...windowStyle, width: 'min(calc(100vw - 80px), 560px)', minWidth: 280, padding: '24px 24px 8px' }}
-      >
+      <div className="kuvo-small-modal" style={{ ...windowStyle, ...width, padding: '24px 24px 8px' }}>
         <h2 style={titleStyle}>{title}</h2>
         <div style={{ paddingTop: 16, overflowY: 'auto', minHeight: 0 }}>{content}</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingTop: 8, paddingBottom: 0 }}>

@@ -121,6 +121,7 @@ export class TravelMapActions {
       rightText: 'Сохранить',
       rightColor: purple,
       content: <CoverageContent actions={this} controller={this.map} />,
+      wide: true,
       onLeft: () => {
         this.map.change(() => {
           this.avoidFerriesEdit = this.avoidFerries;
