@@ -5,8 +5,8 @@ import './mapControls.css';
 
 import {
   addProtocol,
-  AttributionControl,
   type AddProtocolResponseData,
+  AttributionControl,
   type GeoJSONSource,
   type GeoJSONSourceSpecification,
   type LayerSpecification,
