@@ -139,6 +139,26 @@ test.describe('the travel map panels at a phone size', () => {
     expect([Math.round(d.x), Math.round(d.width)]).toEqual([0, 390]);
   });
 
+  test('the photo viewer loads the shown photo and its neighbours, the next ones as it is swiped', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    const history = await openAltai(app, page, standIn);
+    await history.getByRole('button', { name: /^К перевалу/ }).click();
+    await page.getByRole('list', { name: 'Фотографии' }).getByRole('listitem', { name: 'Фото 1' }).click();
+    await expect(page.getByRole('heading', { name: 'Фото 1 из 4' })).toBeVisible();
+    const loaded = () => page.locator('[aria-roledescription="slide"] img').count();
+    // photo 1 with photo 4 before it and photo 2 after it
+    expect(await loaded()).toBe(3);
+    await page.mouse.move(330, 420);
+    await page.mouse.down();
+    await page.mouse.move(60, 420, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.getByRole('heading', { name: 'Фото 2 из 4' })).toBeVisible();
+    await expect.poll(loaded).toBe(4);
+  });
+
   test('a drag moves the panel without settling it; it opens only once let go', async ({ app, page, standIn }) => {
     const history = await openAltai(app, page, standIn);
     const top0 = (await box(history)).y;

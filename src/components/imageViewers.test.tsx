@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { FullScreenViewer, galleryCaption, ImageGallery, photoTitle } from './imageViewers';
+import { FullScreenViewer, galleryCaption, ImageGallery, photosNear, photoTitle } from './imageViewers';
 
 // the carousel asks the browser for media queries and element observers, which jsdom lacks
 beforeAll(() => {
@@ -37,6 +37,22 @@ describe('image viewers', () => {
     unmount();
     render(<FullScreenViewer imageUrls={['/a']} startImageIndex={5} />);
     expect(screen.getByRole('heading').textContent).toBe('Фото 1 из 1');
+  });
+
+  it.each([
+    [2, 5, [1, 2, 3]],
+    [0, 5, [4, 0, 1]],
+    [4, 5, [3, 4, 0]],
+    [0, 2, [1, 0]],
+    [0, 1, [0]],
+    [0, 0, []],
+  ])('at photo %i of %i it loads %j', (index, count, near) => {
+    expect(photosNear(index, count)).toEqual(near);
+  });
+
+  it('loads only the shown photo and its neighbours when it opens', () => {
+    const { container } = render(<FullScreenViewer imageUrls={['/a', '/b', '/c', '/d', '/e']} startImageIndex={2} />);
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/b', '/c', '/d']);
   });
 
   it.each([

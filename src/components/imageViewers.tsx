@@ -8,55 +8,69 @@ import { type JsonRecord, readText } from '@/services/records';
 import { colors, fontFamily } from '@/theme/tokens';
 
 import { CachedImage } from './cachedImage';
+import {
+  type Frame,
+  identity,
+  panTransform,
+  pinchTransform,
+  type Point,
+  toggleZoom,
+  type Transform,
+} from './photoZoom';
 
 // Full-screen photo pages: one photo at a time, swiped sideways (endlessly
-// from two photos on), zoomed with two fingers or a double tap.
+// from two photos on), zoomed with two fingers or a double tap. Only the
+// shown photo and its neighbours load; the others as the user reaches them.
 
 export function photoTitle(index: number, count: number): string {
   return `Фото ${index + 1} из ${count}`;
 }
 
-const maxScale = 4;
-
-interface Transform {
-  scale: number;
-  x: number;
-  y: number;
+/** The photos a viewer loads at `index`: that one and its neighbours, round the loop. */
+export function photosNear(index: number, count: number): number[] {
+  if (count <= 0) return [];
+  const wrap = (i: number) => (i + count) % count;
+  return [...new Set([wrap(index - 1), index, wrap(index + 1)])].filter((i) => count >= 2 || i === index);
 }
 
-const identity: Transform = { scale: 1, x: 0, y: 0 };
-
-/** A photo that can be pinched, double-tapped and, once zoomed, panned. */
+/** A photo that can be pinched, double-tapped and, once zoomed, panned within its edges. */
 function ZoomablePhoto({ url, onZoomed }: { url: string; onZoomed: (zoomed: boolean) => void }) {
   const [t, setT] = useState<Transform>(identity);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ dist: number; scale: number; x: number; y: number; px: number; py: number } | null>(null);
+  const view = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const pointers = useRef(new Map<number, Point>());
+  const gesture = useRef<{ start: Transform; centre: Point; distance: number } | null>(null);
   const lastTap = useRef(0);
   const [gesturing, setGesturing] = useState(false);
 
+  const frame = (): Frame => ({
+    view: { width: view.current?.clientWidth ?? 0, height: view.current?.clientHeight ?? 0 },
+    content: { width: content.current?.offsetWidth ?? 0, height: content.current?.offsetHeight ?? 0 },
+  });
+  // a page point as seen from the view's centre, where the photo is scaled about
+  const local = (clientX: number, clientY: number): Point => {
+    const r = view.current?.getBoundingClientRect();
+    return r ? { x: clientX - r.left - r.width / 2, y: clientY - r.top - r.height / 2 } : { x: 0, y: 0 };
+  };
+
   const apply = (next: Transform) => {
-    const scale = Math.min(maxScale, Math.max(1, next.scale));
-    const fixed = scale === 1 ? identity : { ...next, scale };
-    setT(fixed);
-    onZoomed(fixed.scale > 1);
+    setT(next);
+    onZoomed(next.scale > 1);
   };
 
   const start = () => {
-    const pts = [...pointers.current.values()];
-    const [a, b] = pts;
+    const [a, b] = [...pointers.current.values()];
+    if (!a) return;
     gesture.current = {
-      dist: b ? Math.hypot(a.x - b.x, a.y - b.y) : 0,
-      scale: t.scale,
-      x: t.x,
-      y: t.y,
-      px: b ? (a.x + b.x) / 2 : a.x,
-      py: b ? (a.y + b.y) / 2 : a.y,
+      start: t,
+      centre: b ? { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } : a,
+      distance: b ? Math.hypot(a.x - b.x, a.y - b.y) : 0,
     };
     setGesturing(true);
   };
 
   const onPointerDown = (ev: React.PointerEvent) => {
-    pointers.current.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
+    pointers.current.set(ev.pointerId, local(ev.clientX, ev.clientY));
     if (pointers.current.size === 2 || t.scale > 1) {
       // the carousel must not take a pinch or a pan of the zoomed photo
       ev.stopPropagation();
@@ -67,18 +81,17 @@ function ZoomablePhoto({ url, onZoomed }: { url: string; onZoomed: (zoomed: bool
 
   const onPointerMove = (ev: React.PointerEvent) => {
     if (!pointers.current.has(ev.pointerId)) return;
-    pointers.current.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
+    pointers.current.set(ev.pointerId, local(ev.clientX, ev.clientY));
     const g = gesture.current;
     if (!g) return;
-    const pts = [...pointers.current.values()];
-    if (pts.length >= 2 && g.dist > 0) {
+    const [a, b] = [...pointers.current.values()];
+    if (a && b && g.distance > 0) {
       ev.stopPropagation();
-      const [a, b] = pts;
-      const scale = (g.scale * Math.hypot(a.x - b.x, a.y - b.y)) / g.dist;
-      apply({ scale, x: g.x + ((a.x + b.x) / 2 - g.px), y: g.y + ((a.y + b.y) / 2 - g.py) });
-    } else if (pts.length === 1 && t.scale > 1) {
+      const centre = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      apply(pinchTransform(g.start, g, { centre, distance: Math.hypot(a.x - b.x, a.y - b.y) }, frame()));
+    } else if (a && !b && g.start.scale > 1) {
       ev.stopPropagation();
-      apply({ scale: t.scale, x: g.x + (pts[0].x - g.px), y: g.y + (pts[0].y - g.py) });
+      apply(panTransform(g.start, g.centre, a, frame()));
     }
   };
 
@@ -91,23 +104,25 @@ function ZoomablePhoto({ url, onZoomed }: { url: string; onZoomed: (zoomed: bool
     }
   };
 
-  const toggle = () => apply(t.scale > 1 ? identity : { scale: 2.5, x: 0, y: 0 });
+  const toggle = (clientX: number, clientY: number) => apply(toggleZoom(t, local(clientX, clientY), frame()));
 
   return (
     <div
+      ref={view}
       data-zoom={t.scale}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      onDoubleClick={toggle}
+      onDoubleClick={(ev) => toggle(ev.clientX, ev.clientY)}
       onTouchEnd={(ev) => {
         // a phone WebView sends no dblclick for two quick taps
         if (ev.touches.length > 0) return;
         const now = Date.now();
         if (now - lastTap.current < 300) {
           ev.preventDefault();
-          toggle();
+          const touch = ev.changedTouches[0];
+          toggle(touch?.clientX ?? 0, touch?.clientY ?? 0);
           lastTap.current = 0;
         } else lastTap.current = now;
       }}
@@ -122,6 +137,7 @@ function ZoomablePhoto({ url, onZoomed }: { url: string; onZoomed: (zoomed: bool
       }}
     >
       <div
+        ref={content}
         style={{
           width: '100%',
           transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})`,
@@ -150,6 +166,7 @@ function ViewerFrame({ urls, startIndex, barBackground, barLine, onIndex, bottom
   const several = urls.length >= 2;
   const first = Math.min(Math.max(0, Math.trunc(startIndex) || 0), Math.max(0, urls.length - 1));
   const [index, setIndex] = useState(first);
+  const [loaded, setLoaded] = useState(() => new Set(photosNear(first, urls.length)));
   const [zoomed, setZoomed] = useState(false);
   const [emblaRef, emblaApi] = useEmblaCarousel({
     loop: several,
@@ -164,13 +181,16 @@ function ViewerFrame({ urls, startIndex, barBackground, barLine, onIndex, bottom
     const onSelect = () => {
       const i = emblaApi.selectedScrollSnap();
       setIndex(i);
+      setLoaded((had) =>
+        photosNear(i, urls.length).every((n) => had.has(n)) ? had : new Set([...had, ...photosNear(i, urls.length)]),
+      );
       onIndex?.(i);
     };
     emblaApi.on('select', onSelect);
     return () => {
       emblaApi.off('select', onSelect);
     };
-  }, [emblaApi, onIndex]);
+  }, [emblaApi, onIndex, urls.length]);
 
   const bar: CSSProperties = {
     flex: 'none',
@@ -220,7 +240,7 @@ function ViewerFrame({ urls, startIndex, barBackground, barLine, onIndex, bottom
               aria-hidden={i !== index}
               style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
             >
-              <ZoomablePhoto url={url} onZoomed={i === index ? setZoomed : () => {}} />
+              {loaded.has(i) && <ZoomablePhoto url={url} onZoomed={i === index ? setZoomed : () => {}} />}
             </div>
           ))}
         </div>
