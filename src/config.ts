@@ -21,7 +21,8 @@ export interface AppConfig {
   mapboxApiUrl: string;
   thunderforestKey: string;
   osmTilesUrl: string;
-  topoTilesUrl: string;
+  /** The topographic tile cache's own address; its tiles are fetched through the tile proxy. */
+  topoCacheUrl: string;
   thunderforestTilesUrl: string;
   tileProxyUrl: string;
   attributionUrl: string;
@@ -39,7 +40,7 @@ export const config: AppConfig = {
   mapboxApiUrl: address(env.VITE_MAPBOX_API_URL),
   thunderforestKey: env.VITE_THUNDERFOREST_KEY ?? '',
   osmTilesUrl: address(env.VITE_OSM_TILES_URL),
-  topoTilesUrl: address(env.VITE_TOPO_TILES_URL),
+  topoCacheUrl: address(env.VITE_TOPO_CACHE_URL),
   thunderforestTilesUrl: address(env.VITE_THUNDERFOREST_TILES_URL),
   tileProxyUrl: address(env.VITE_TILE_PROXY_URL),
   attributionUrl: address(env.VITE_ATTRIBUTION_URL),

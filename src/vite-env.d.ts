@@ -7,7 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_MAPBOX_API_URL?: string;
   readonly VITE_THUNDERFOREST_KEY?: string;
   readonly VITE_OSM_TILES_URL?: string;
-  readonly VITE_TOPO_TILES_URL?: string;
+  readonly VITE_TOPO_CACHE_URL?: string;
   readonly VITE_THUNDERFOREST_TILES_URL?: string;
   readonly VITE_TILE_PROXY_URL?: string;
   readonly VITE_ATTRIBUTION_URL?: string;

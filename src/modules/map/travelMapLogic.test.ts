@@ -20,6 +20,7 @@ import {
   parseMarkerFeatureId,
   routeFromRow,
   startPosition,
+  topoTilesAddress,
   trackFromRow,
   travelMapTitle,
   withoutTravelMarkers,
@@ -287,6 +288,15 @@ describe('styles and title', () => {
     expect(doc.sources[source].tiles).toHaveLength(1);
     expect('attribution' in doc.sources[source]).toBe(attributed);
     expect(mapStyleFor(value)).toBe(getOutsiderMapStyle(value));
+  });
+
+  it.each([
+    ['https://proxy.example', 'http://topo.example', 'https://proxy.example/http://topo.example'],
+    ['/tiles/proxy', 'http://cache', '/tiles/proxy/http://cache'],
+  ])('reaches the topographic cache through the proxy %s', (proxy, cache, start) => {
+    expect(topoTilesAddress(proxy, cache)).toBe(
+      `${start}/cgi-bin/tapp/tilecache.py/1.0.0/topomapper_v2/{z}/{x}/{y}.jpg`,
+    );
   });
 
   it('carries the Thunderforest key as "apikey"', () => {

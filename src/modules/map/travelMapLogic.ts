@@ -286,8 +286,13 @@ function withQuery(address: string, key: string, value: string): string {
   return `${address}${address.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(value)}`;
 }
 
-// The tile settings are whole address templates ("…/{z}/{x}/{y}.png"); the
-// topographic one already routes through the proxy.
+/** The topographic cache's tile template, reached through the tile proxy: the proxy, then the cache. */
+export function topoTilesAddress(proxy: string, cache: string): string {
+  return `${proxy}/${cache}/cgi-bin/tapp/tilecache.py/1.0.0/topomapper_v2/{z}/{x}/{y}.jpg`;
+}
+
+// The OpenStreetMap and Thunderforest settings are whole address templates
+// ("…/{z}/{x}/{y}.png"); the topographic one is composed from the proxy.
 function outsiderDocument(key: string): object | undefined {
   switch (key as OutsiderKey) {
     case 'osmStyle':
@@ -298,7 +303,11 @@ function outsiderDocument(key: string): object | undefined {
         `&copy; <a href="${config.attributionUrl}">OpenStreetMap</a> contributors`,
       );
     case 'tpmStyle':
-      return rasterStyle('ggg-raster-tiles', 'ggg-simple-tiles', config.topoTilesUrl);
+      return rasterStyle(
+        'ggg-raster-tiles',
+        'ggg-simple-tiles',
+        topoTilesAddress(config.tileProxyUrl, config.topoCacheUrl),
+      );
     case 'tflStyle':
       return rasterStyle(
         'outdoors-raster-tiles',
