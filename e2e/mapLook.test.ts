@@ -187,7 +187,9 @@ test('the public travels map: Russian control names, 44 px tap areas, the attrib
   const map = page.getByTestId('search-map');
   const controls = map.locator('.maplibregl-ctrl button, .maplibregl-ctrl-attrib-button');
   await expect(controls.first()).toBeVisible();
-  const names = await controls.evaluateAll((els) => els.map((e) => [e.getAttribute('aria-label'), e.title]));
+  const names = await controls.evaluateAll((els) =>
+    els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('title') ?? '']),
+  );
   expect(names.length).toBeGreaterThanOrEqual(2);
   for (const [label, title] of names) {
     expect(label).toMatch(/^[^A-Za-z]*[А-Яа-яЁё][^]*$/);
