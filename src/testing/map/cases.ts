@@ -332,6 +332,32 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a label drawn over a line leaves the tap to the line too',
+    async run(h) {
+      const map = await h.create({ center: centre, zoom: 9 });
+      const middle = { lat: 51.7, lng: 105 };
+      map.lines.add(
+        {
+          geometry: [
+            { lat: 51.7, lng: 104.8 },
+            { lat: 51.7, lng: 105.2 },
+          ],
+          lineColor: '#EC4899',
+          lineWidth: 6,
+        },
+        { 'track-id': 'track-1' },
+      );
+      map.symbols.add({ geometry: middle, textField: '12.35 км', textSize: 12 });
+      const tapped: string[] = [];
+      map.lines.onTap((a) => tapped.push(String(a.data?.['track-id'])));
+      map.symbols.onTap((a) => tapped.push(a.options.textField ?? ''));
+      await h.idle(map);
+      await h.click(map, map.project(middle));
+      same(tapped.sort(), ['12.35 км', 'track-1'], 'each kind hit under the finger hears the tap');
+      map.dispose();
+    },
+  },
+  {
     name: 'a hundred updates of a symbol in one frame make one data write',
     async run(h) {
       const map = await h.create({ center: centre, zoom: 9 });

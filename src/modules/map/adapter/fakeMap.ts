@@ -444,13 +444,10 @@ export class FakeMap implements MapPort {
   /** A tap at a screen point, as a finger gives it. */
   tapAt(point: ScreenPoint): void {
     if (this.disposed) return;
-    const annotationLayers = new Set(Object.values(annotationLayerIds));
-    const onAnnotation = this.hit(point, (l) => annotationLayers.has(l.spec.id));
-    if (onAnnotation) {
-      const kind = (Object.keys(annotationLayerIds) as AnnotationKind[]).find(
-        (k) => annotationLayerIds[k] === onAnnotation.layer,
-      )!;
-      this.annotationSet[kind].tapped(onAnnotation.id);
+    // each kind hears a tap on its own layer
+    for (const kind of Object.keys(annotationLayerIds) as AnnotationKind[]) {
+      const onAnnotation = this.hit(point, (l) => l.spec.id === annotationLayerIds[kind]);
+      if (onAnnotation) this.annotationSet[kind].tapped(onAnnotation.id);
     }
     const onFeature = this.hit(point, (l) => l.interactive);
     if (onFeature) {

@@ -350,11 +350,12 @@ export class MaplibreMap implements MapPort {
       [point.x - 4, point.y - 4],
       [point.x + 4, point.y + 4],
     ];
-    const kinds = Object.keys(annotationLayerIds) as AnnotationKind[];
-    const annotationHit = this.map.queryRenderedFeatures(box, { layers: kinds.map((k) => annotationLayerIds[k]) })[0];
-    if (annotationHit) {
-      const kind = kinds.find((k) => annotationLayerIds[k] === annotationHit.layer.id)!;
-      this.annotationSet[kind].tapped(String(annotationHit.properties?.[featureIdProperty] ?? ''));
+    // each kind hears a tap on its own layer, as the phone SDK's separate
+    // managers do: a distance label drawn over its track leaves the track tappable
+    for (const kind of Object.keys(annotationLayerIds) as AnnotationKind[]) {
+      if (!this.map.getLayer(annotationLayerIds[kind])) continue;
+      const hit = this.map.queryRenderedFeatures(box, { layers: [annotationLayerIds[kind]] })[0];
+      if (hit) this.annotationSet[kind].tapped(String(hit.properties?.[featureIdProperty] ?? ''));
     }
     const layers = [...this.interactive].filter((id) => this.map.getLayer(id));
     if (layers.length === 0 || this.featureTapHandlers.size === 0) return;
