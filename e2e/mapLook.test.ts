@@ -113,8 +113,12 @@ test.describe('the travel map panels at a phone size', () => {
     await history.getByRole('button', { name: /^3 Соединительная точка/ }).click();
     const panel = page.getByRole('region', { name: 'Точка маршрута' });
     await expect.poll(async () => Math.round((await box(panel)).height)).toBe(110);
-    // a click lands only where the link is not cut off by the panel's edge
-    await panel.getByRole('button', { name: 'Редактировать название' }).click({ timeout: 3000 });
+    // tapped where it stands, without scrolling the panel: its middle is inside the panel
+    const link = await box(panel.getByRole('button', { name: 'Редактировать название' }));
+    const p = await box(panel);
+    const middle = link.y + link.height / 2;
+    expect(middle).toBeLessThan(p.y + p.height - 6);
+    await page.mouse.click(link.x + link.width / 2, middle);
     await expect(page.getByRole('dialog', { name: 'Переименовать точку' })).toBeVisible();
   });
 
