@@ -200,23 +200,28 @@ test('the public travels map: Russian control names, 44 px tap areas, the attrib
     expect(title).toMatch(/^$|[А-Яа-яЁё]/);
   }
   expect(names.flat().join(' ')).not.toMatch(/Toggle attribution|Reset bearing|Drag to rotate/);
-  // a tap 21 px off a control's centre, in each direction, still reaches it
-  const reach = await controls.evaluateAll((els) =>
-    els.map((el) => {
-      const r = el.getBoundingClientRect();
-      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-      return [
-        [cx - 21, cy],
-        [cx + 21, cy],
-        [cx, cy - 21],
-        [cx, cy + 21],
-      ].every(([x, y]) => {
-        const hit = document.elementFromPoint(Math.min(Math.max(x!, 0), innerWidth - 1), Math.min(y!, innerHeight - 1));
-        return hit !== null && (hit === el || el.contains(hit));
-      });
-    }),
-  );
-  expect(reach.every(Boolean)).toBe(true);
+  // a tap 21 px off a control's centre, in each direction, still reaches it (once the map has settled)
+  await app.hook('map.pageRendered', ['unclustered-point']);
+  const reach = () =>
+    controls.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+        return [
+          [cx - 21, cy],
+          [cx + 21, cy],
+          [cx, cy - 21],
+          [cx, cy + 21],
+        ].every(([x, y]) => {
+          const hit = document.elementFromPoint(
+            Math.min(Math.max(x!, 0), innerWidth - 1),
+            Math.min(y!, innerHeight - 1),
+          );
+          return hit !== null && (hit === el || el.contains(hit));
+        });
+      }),
+    );
+  await expect.poll(async () => (await reach()).every(Boolean)).toBe(true);
   const attribution = map.locator('.maplibregl-ctrl-attrib');
   await expect(attribution).toBeInViewport();
   const a = await box(attribution);
