@@ -2,7 +2,7 @@ import './profile.css';
 
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { FloatingScrollTopBtn, SmallButton } from '@/components/buttons';
 import { CachedImage } from '@/components/cachedImage';
@@ -11,6 +11,7 @@ import { ScrollController } from '@/components/scrollController';
 import { Shimmer } from '@/components/shimmer';
 import { SkeletonCustomItem } from '@/components/smallElements';
 import { useMounted } from '@/components/useMounted';
+import { WindowedList } from '@/components/windowedList';
 import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
 import { openPage } from '@/core/pages';
@@ -29,7 +30,14 @@ import { TravelService } from '@/services/travelService';
 import { UsersService } from '@/services/usersService';
 import { colors, fontFamily } from '@/theme/tokens';
 
-import { enrichNotify, isNew, notifyCardInfo, notifyTitle } from './notifyRules';
+import {
+  enrichNotify,
+  isNew,
+  notifyCardInfo,
+  type NotifyLookupSources,
+  notifyTitle,
+  summaryLoader,
+} from './notifyRules';
 
 // Ids read on this run: the socket may still hold the report while it is
 // offline, so a reload that asks the server again keeps them off the page.
@@ -45,14 +53,16 @@ function readHere(): Set<string> {
   return readInRun;
 }
 
-function enrichSources() {
-  const users = getStore(UserProvider);
+// Cards drawn whole before the list shows: about a screen of them.
+const FIRST_SCREEN = 10;
+
+/** The lookups of one list load: each call reads the stores as they are then; each travel's summary is asked for once. */
+function enrichSources(): () => NotifyLookupSources {
   const authorization = getStore(AuthProvider).authorization;
-  return {
-    users: users.users,
-    subs: users.subs,
-    fetchSummary: (id: string) => new TravelService().fetchTravelSummary(authorization, id),
-    pickAvatar: () => defaultAvatar(),
+  const fetchSummary = summaryLoader((id: string) => new TravelService().fetchTravelSummary(authorization, id));
+  return () => {
+    const users = getStore(UserProvider);
+    return { users: users.users, subs: users.subs, fetchSummary, pickAvatar: () => defaultAvatar() };
   };
 }
 
@@ -81,6 +91,16 @@ export function NotifyList() {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const closed = useRef(false);
+  // the cards whose person and travel are filled in
+  const ready = useRef(new WeakSet<NotifyData>());
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const scrollRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      scrollController.ref(node);
+      setScrollElement(node);
+    },
+    [scrollController],
+  );
 
   const setShownList = (list: NotifyData[]) => {
     shownRef.current = list;
@@ -99,6 +119,16 @@ export function NotifyList() {
     const notifyStore = getStore(NotifyProvider);
     const known = new Set<string>();
     let loaded = false;
+    const sources = enrichSources();
+    let rebuildPending = false;
+    const scheduleRebuild = () => {
+      if (rebuildPending) return;
+      rebuildPending = true;
+      queueMicrotask(() => {
+        rebuildPending = false;
+        if (alive()) rebuild();
+      });
+    };
 
     const fetchNotifyData = async () => {
       if (!(await loadUsersAndSubs(alive))) return;
@@ -111,15 +141,19 @@ export function NotifyList() {
       for (const id of readHere()) notifyStore.readOneNotify(id);
       const all = notifyStore.notify;
       setCount(all.length);
-      const list: NotifyData[] = [];
-      const sources = enrichSources();
-      for (const n of all) {
-        if (!isNew(n)) continue;
-        list.push(n);
-        known.add(readText(n, '_id'));
-        await enrichNotify(n, sources);
-        if (!alive()) return;
-      }
+      const list = all.filter(isNew);
+      const lookups = sources();
+      for (const n of list) known.add(readText(n, '_id'));
+      // every card asks at once, through one cache: a travel is fetched once
+      const done = list.map((n) =>
+        enrichNotify(n, lookups).then(() => {
+          ready.current.add(n);
+          if (loaded && alive()) scheduleRebuild();
+        }),
+      );
+      // the first screen comes whole; the cards below it fill in as their data comes
+      await Promise.all(done.slice(0, FIRST_SCREEN));
+      if (!alive()) return;
       loaded = true;
       setShownList(list);
       setIsLoading(false);
@@ -133,8 +167,9 @@ export function NotifyList() {
       const arrived = all.filter((n) => isNew(n) && !known.has(readText(n, '_id')));
       for (const n of arrived) known.add(readText(n, '_id'));
       for (const n of arrived) {
-        await enrichNotify(n, enrichSources());
+        await enrichNotify(n, sources());
         if (!alive()) return;
+        ready.current.add(n);
         setShownList([n, ...shownRef.current]);
       }
     };
@@ -263,7 +298,7 @@ export function NotifyList() {
       label="Уведомления"
       onBack={close}
       look="raised"
-      bodyRef={scrollController.ref}
+      bodyRef={scrollRef}
       bodyClassName="kuvo-notify-list"
       overlay={<FloatingScrollTopBtn scrollController={scrollController} />}
     >
@@ -272,9 +307,17 @@ export function NotifyList() {
       ) : (
         <>
           <SmallButton text="Прочитать все" color={colors.primary} outlined={false} onPressed={() => void readAll()} />
-          <div role="list" aria-label="Уведомления" style={{ marginTop: 20 }}>
-            {shown.map((n, i) => (
-              <div key={readText(n, '_id') || `n${i}`} style={{ marginBottom: 20 }}>
+          <WindowedList
+            role="list"
+            aria-label="Уведомления"
+            style={{ marginTop: 20 }}
+            items={shown}
+            scrollElement={scrollElement}
+            itemKey={(n, i) => readText(n, '_id') || `n${i}`}
+            estimateSize={110}
+            gap={20}
+            renderItem={(n) =>
+              ready.current.has(n) ? (
                 <NotifyCard
                   item={n}
                   busy={busy.has(readText(n, '_id'))}
@@ -284,9 +327,11 @@ export function NotifyList() {
                   onView={(travelId) => view(n, travelId)}
                   onRate={() => rate(n)}
                 />
-              </div>
-            ))}
-          </div>
+              ) : (
+                <SkeletonNotifyItem />
+              )
+            }
+          />
         </>
       )}
     </PageFrame>

@@ -1,6 +1,6 @@
 import type { NotifyData, TravelData, UserData } from '@/services/records';
 
-import { checkFollower, enrichNotify, notifyCardInfo, notifyTitle } from './notifyRules';
+import { checkFollower, enrichNotify, notifyCardInfo, notifyTitle, summaryLoader } from './notifyRules';
 
 describe('notification cards', () => {
   it.each([
@@ -100,5 +100,36 @@ describe('enriching a notification', () => {
 
   it('checkFollower needs an id', () => {
     expect(checkFollower([{ sub_id: '' }], '')).toBe(false);
+  });
+});
+
+describe('summaryLoader', () => {
+  it('asks once per travel, at most the limit at a time, and answers {} for a failed request', async () => {
+    const gates = new Map<string, () => void>();
+    let running = 0;
+    let most = 0;
+    const fetchSummary = vi.fn(async (id: string) => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise<void>((resolve) => gates.set(id, resolve));
+      running--;
+      if (id === 'bad') throw new Error('no answer');
+      return { _id: id };
+    });
+    const load = summaryLoader(fetchSummary, 2);
+    const ids = ['a', 'b', 'a', 'c', 'bad', 'b', 'c'];
+    const answers = Promise.all(ids.map((id) => load(id)));
+    // open the gates as the requests come in, one turn at a time
+    for (let i = 0; i < 10; i++) {
+      await Promise.resolve();
+      for (const [id, open] of gates) {
+        gates.delete(id);
+        open();
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await answers).toEqual([{ _id: 'a' }, { _id: 'b' }, { _id: 'a' }, { _id: 'c' }, {}, { _id: 'b' }, { _id: 'c' }]);
+    expect(fetchSummary.mock.calls.map(([id]) => id)).toEqual(['a', 'b', 'c', 'bad']);
+    expect(most).toBe(2);
   });
 });

@@ -130,3 +130,51 @@ export async function enrichNotify(n: NotifyData, src: NotifyLookupSources): Pro
   n.user_id = ownerId;
   if (type === 'expedition_ended') n.user_travel_count = readNumber(findUser(src.users, ownerId), 'expCount');
 }
+
+/**
+ * One list load's summaries: each travel is asked for once, however many
+ * notifications name it, and at most `limit` requests run at a time.
+ */
+export function summaryLoader(
+  fetchSummary: (travelId: string) => Promise<TravelData>,
+  limit = 6,
+): (travelId: string) => Promise<TravelData> {
+  const answers = new Map<string, Promise<TravelData>>();
+  const waiting: (() => void)[] = [];
+  let running = 0;
+  const next = () => {
+    running--;
+    waiting.shift()?.();
+  };
+  const slot = (): Promise<void> => {
+    if (running < limit) {
+      running++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      waiting.push(() => {
+        running++;
+        resolve();
+      }),
+    );
+  };
+  return (travelId) => {
+    let answer = answers.get(travelId);
+    if (!answer) {
+      answer = slot().then(() =>
+        fetchSummary(travelId).then(
+          (summary) => {
+            next();
+            return summary;
+          },
+          () => {
+            next();
+            return {};
+          },
+        ),
+      );
+      answers.set(travelId, answer);
+    }
+    return answer;
+  };
+}
