@@ -3,7 +3,7 @@ import './news.css';
 import { IonIcon } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { eyeOutline, heart, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { memo, type MouseEvent, useEffect, useRef, useState } from 'react';
 
 import { CachedImage } from '@/components/cachedImage';
 import { openFullScreenViewer } from '@/components/imageViewers';
@@ -34,7 +34,7 @@ import { reportPostRead, wasCounted } from './readPosts';
 const stop = (ev: MouseEvent) => ev.stopPropagation();
 
 /** One post of the feed: a travel of someone the user follows. */
-export function NewsItem({ post }: { post: TravelData }) {
+export const NewsItem = memo(function NewsItem({ post }: { post: TravelData }) {
   const mounted = useMounted();
   const [start] = useState(() => {
     const myId = readId(getStore(UserProvider).userData);
@@ -105,9 +105,13 @@ export function NewsItem({ post }: { post: TravelData }) {
       'like',
       () => (next ? service.likeNewsItem(authorization, id) : service.removeLikeNewsItem(authorization, id)),
       () => {
+        // kept in the post itself: the feed unmounts a card scrolled far away and draws it again from the post
+        const likes = Math.max(0, postCounters(post).likes + (next ? 1 : -1));
+        post.liked = next;
+        post.likes = likes;
         if (!mounted.current) return;
         setIsLiked(next);
-        setLikeCount((n) => Math.max(0, n + (next ? 1 : -1)));
+        setLikeCount(likes);
       },
     );
   };
@@ -221,7 +225,7 @@ export function NewsItem({ post }: { post: TravelData }) {
       </div>
     </article>
   );
-}
+});
 
 function Figure({ caption, value }: { caption: string; value: string }) {
   return (

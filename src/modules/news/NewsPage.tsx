@@ -14,19 +14,23 @@ import { FloatingScrollTopBtn } from '@/components/buttons';
 import { ScrollController } from '@/components/scrollController';
 import { Shimmer } from '@/components/shimmer';
 import { SkeletonCustomItem } from '@/components/smallElements';
+import { WindowedList } from '@/components/windowedList';
 import { showErrorToast } from '@/core/failureToast';
 import { useResync } from '@/core/resync';
 import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
 import { getStore } from '@/provider/store';
 import { NewsService } from '@/services/newsService';
-import { readId } from '@/services/records';
+import { readId, type TravelData } from '@/services/records';
 import { colors } from '@/theme/tokens';
 
 import { FeedController, isNearEnd } from './feedController';
 import { NewsItem } from './NewsItem';
 
 const sidePadding = 15;
+// a post with its photos, margins included, before it is measured
+const POST_HEIGHT = 560;
+const renderPost = (post: TravelData) => <NewsItem post={post} />;
 
 /** The feed tab (tab 4): travels of the users one follows, page by page. */
 export function NewsPage() {
@@ -40,6 +44,7 @@ export function NewsPage() {
   const [scrollController] = useState(() => new ScrollController());
   const snapshot = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
   const scroller = useRef<HTMLElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   const loadMoreIfNearEnd = useCallback(() => {
     const el = scroller.current;
@@ -62,10 +67,12 @@ export function NewsPage() {
       scrollController.ref(node);
       if (!node) {
         scroller.current = null;
+        setScrollElement(null);
         return;
       }
       void node.getScrollElement().then((el) => {
         scroller.current = el;
+        setScrollElement(el);
         loadMoreIfNearEnd();
       });
     },
@@ -105,9 +112,14 @@ export function NewsPage() {
             </IonRefresher>
             {posts.length > 0 ? (
               <div role="feed" aria-label="Новости" aria-busy={isLoadingMore}>
-                {posts.map((post, i) => (
-                  <NewsItem key={readId(post) || `i${i}`} post={post} />
-                ))}
+                <WindowedList
+                  items={posts}
+                  scrollElement={scrollElement}
+                  itemKey={(post, i) => readId(post) || `i${i}`}
+                  estimateSize={POST_HEIGHT}
+                  overscan={3}
+                  renderItem={renderPost}
+                />
               </div>
             ) : failed ? null : (
               <EmptyFeed />

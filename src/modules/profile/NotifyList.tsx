@@ -2,7 +2,7 @@ import './profile.css';
 
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { FloatingScrollTopBtn, SmallButton } from '@/components/buttons';
 import { CachedImage } from '@/components/cachedImage';
@@ -11,7 +11,7 @@ import { ScrollController } from '@/components/scrollController';
 import { Shimmer } from '@/components/shimmer';
 import { SkeletonCustomItem } from '@/components/smallElements';
 import { useMounted } from '@/components/useMounted';
-import { WindowedList } from '@/components/windowedList';
+import { useScrollElement, WindowedList } from '@/components/windowedList';
 import { showErrorToast } from '@/core/failureToast';
 import { usePage } from '@/core/navigator';
 import { openPage } from '@/core/pages';
@@ -93,14 +93,7 @@ export function NotifyList() {
   const closed = useRef(false);
   // the cards whose person and travel are filled in
   const ready = useRef(new WeakSet<NotifyData>());
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const scrollRef = useCallback(
-    (node: HTMLDivElement | null) => {
-      scrollController.ref(node);
-      setScrollElement(node);
-    },
-    [scrollController],
-  );
+  const [scrollElement, scrollRef] = useScrollElement(scrollController);
 
   const setShownList = (list: NotifyData[]) => {
     shownRef.current = list;

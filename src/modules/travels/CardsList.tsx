@@ -11,6 +11,7 @@ import { PageFrame } from '@/components/pageFrame';
 import { ScrollController } from '@/components/scrollController';
 import { SearchInputCustom } from '@/components/searchInputs';
 import { useControllerText, useTextController } from '@/components/textController';
+import { useScrollElement, WindowedList } from '@/components/windowedList';
 import { type DateRange } from '@/core/dates';
 import { rootNavigator, usePage } from '@/core/navigator';
 import { currentRun, isCurrentRun } from '@/core/session';
@@ -51,6 +52,7 @@ export function CardsList({ title }: { title: string }) {
   const freePlacesController = useTextController();
   const freePlaces = useControllerText(freePlacesController);
   const [scrollController] = useState(() => new ScrollController());
+  const [scroller, scrollRef] = useScrollElement(scrollController);
   const [criteria, setCriteria] = useState<Omit<ListCriteria, 'freePlaces'>>(defaultCriteria);
   const [isFilterOpen, setFilterOpen] = useState(false);
   const [isSearching, setSearching] = useState(false);
@@ -138,7 +140,7 @@ export function CardsList({ title }: { title: string }) {
       title={`${title} (${fullList.length})`}
       label={title}
       onBack={() => page.pop()}
-      bodyRef={scrollController.ref}
+      bodyRef={scrollRef}
       bodyClassName="kuvo-cards-list"
       overlay={<FloatingScrollTopBtn scrollController={scrollController} />}
     >
@@ -200,28 +202,34 @@ export function CardsList({ title }: { title: string }) {
           <IonSpinner name="circular" aria-label="Поиск" style={{ color: colors.primary }} />
         </div>
       ) : visible.length > 0 ? (
-        <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 15, marginTop: 10 }}>
-          {visible.map((item, index) => {
+        <WindowedList
+          role="list"
+          rowRole="listitem"
+          style={{ marginTop: 10 }}
+          items={visible}
+          scrollElement={scroller}
+          itemKey={(item, index) => readText(item, '_id') || `placeholder-${index}`}
+          estimateSize={180}
+          gap={15}
+          renderItem={(item) => {
             const chip = getRoleChip(item, title, meId);
             return (
-              <div role="listitem" key={readText(item, '_id') || `placeholder-${index}`}>
-                <TravelCard
-                  cardType={title}
-                  isSkeleton={isPlaceholder(item)}
-                  isCarousel={false}
-                  width="100%"
-                  queryLength={getQueryLength(item)}
-                  travelType={getTravelType(item)}
-                  btnText={chip.text}
-                  btnColor={chip.color}
-                  item={item}
-                  menuItems={getDropDownListData(item, title, meId)}
-                  {...cardActions(item, rebuild)}
-                />
-              </div>
+              <TravelCard
+                cardType={title}
+                isSkeleton={isPlaceholder(item)}
+                isCarousel={false}
+                width="100%"
+                queryLength={getQueryLength(item)}
+                travelType={getTravelType(item)}
+                btnText={chip.text}
+                btnColor={chip.color}
+                item={item}
+                menuItems={getDropDownListData(item, title, meId)}
+                {...cardActions(item, rebuild)}
+              />
             );
-          })}
-        </div>
+          }}
+        />
       ) : (
         <p style={{ margin: '30px 0', textAlign: 'center', fontSize: 16, color: colors.greyDark }}>
           Поиск не дал результатов

@@ -60,6 +60,9 @@ export interface TravelCardCallbacks {
   onRatingDone?: () => void;
 }
 
+/** A card's width in a carousel. */
+export const CARD_WIDTH = 270;
+
 export interface TravelCardProps extends TravelCardCallbacks {
   /** Where the card is shown: a group key, a group title, "offline", "skeleton", "public" or "profile". */
   cardType: string;
@@ -184,7 +187,7 @@ export function TravelCard(props: TravelCardProps) {
     menuItems,
   } = props;
   const menuButton = useRef<HTMLButtonElement>(null);
-  const cardWidth = isCarousel ? 270 : width;
+  const cardWidth = isCarousel ? CARD_WIDTH : width;
   if (isSkeleton) return <SkeletonCard width={cardWidth} />;
 
   const visible = cardVisibility(item, cardType, btnText, menuItems, queryLength);

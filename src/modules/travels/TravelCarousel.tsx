@@ -1,5 +1,8 @@
 import './travels.css';
 
+import { useState } from 'react';
+
+import { WindowedList } from '@/components/windowedList';
 import { getStore, useStore } from '@/provider/store';
 import { TravelProvider } from '@/provider/travelProvider';
 import { UserProvider } from '@/provider/userProvider';
@@ -8,7 +11,7 @@ import { readText, type TravelData } from '@/services/records';
 import { cardActions } from './cardActions';
 import { enrichOwners, useRebuild } from './cardList';
 import { getDropDownListData, getQueryLength, getRoleChip, getTravelType, isPlaceholder } from './cardRules';
-import { TravelCard } from './TravelCard';
+import { CARD_WIDTH, TravelCard } from './TravelCard';
 import { groupOf } from './travelGroups';
 
 export interface TravelCarouselProps {
@@ -28,16 +31,26 @@ export function TravelCarousel({ type, items = [] }: TravelCarouselProps) {
   enrichOwners(list, users.users);
   const meId = readText(getStore(UserProvider).userData, '_id');
 
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
   return (
-    <div className="kuvo-carousel" data-carousel={type} role="list" aria-label={group?.title ?? 'Загрузка'}>
-      {list.map((item, index) => {
-        const chip = getRoleChip(item, type, meId);
-        return (
-          <div
-            key={readText(item, '_id') || `placeholder-${index}`}
-            role="listitem"
-            style={{ marginLeft: index === 0 ? 17 : 0, marginRight: index === list.length - 1 ? 15 : 10, flex: 'none' }}
-          >
+    <div className="kuvo-carousel" data-carousel={type} ref={setScroller}>
+      <WindowedList
+        horizontal
+        role="list"
+        aria-label={group?.title ?? 'Загрузка'}
+        rowRole="listitem"
+        items={list}
+        scrollElement={scroller}
+        itemKey={(item, index) => readText(item, '_id') || `placeholder-${index}`}
+        estimateSize={CARD_WIDTH}
+        gap={10}
+        paddingStart={17}
+        paddingEnd={15}
+        overscan={3}
+        renderItem={(item) => {
+          const chip = getRoleChip(item, type, meId);
+          return (
             <TravelCard
               cardType={type}
               isSkeleton={isPlaceholder(item)}
@@ -50,9 +63,9 @@ export function TravelCarousel({ type, items = [] }: TravelCarouselProps) {
               menuItems={getDropDownListData(item, type, meId)}
               {...cardActions(item, rebuild)}
             />
-          </div>
-        );
-      })}
+          );
+        }}
+      />
     </div>
   );
 }
