@@ -41,6 +41,38 @@ async function feedOffsets(standIn: StandIn): Promise<string[]> {
   return (await standIn.log()).filter((r) => r.path === '/expedition/feed').map((r) => r.query?.offset ?? '');
 }
 
+/** How many posts the feed holds: it mounts only those in and near view. */
+const feedSize = (page: Page) => posts(page).first().getAttribute('aria-setsize');
+
+/**
+ * Scrolls the feed from its top to its end a little at a time (or until the post
+ * `until` is in view); answers every post's name passed, in feed order.
+ */
+async function scrollThrough(page: Page, until?: string): Promise<string[]> {
+  const names = new Map<number, string>();
+  const scroller = page.locator('ion-content');
+  await scroller.evaluate(async (el) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    s.scrollTop = 0;
+  });
+  for (let step = 0; step < 200; step++) {
+    for (const [pos, name] of await posts(page).evaluateAll((els) =>
+      els.map((e) => [Number(e.getAttribute('aria-posinset')), e.getAttribute('aria-label') ?? ''] as const),
+    ))
+      names.set(pos, name);
+    if (until !== undefined && (await post(page, until).isVisible())) break;
+    const atEnd = await scroller.evaluate(async (el) => {
+      const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const end = s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+      s.scrollTop += 150;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return end;
+    });
+    if (atEnd) break;
+  }
+  return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('ion-content').evaluate(async (el) => {
     const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
@@ -64,14 +96,14 @@ test.describe('news feed', () => {
   }) => {
     await openFeed(app, page, standIn);
     await expect(page.getByRole('heading', { name: 'Новости' })).toBeVisible();
-    await expect(posts(page)).toHaveCount(5);
+    await expect.poll(() => feedSize(page)).toBe('5');
     expect(await feedOffsets(standIn)).toEqual(['0']);
 
     await scrollToEnd(page);
-    await expect(posts(page)).toHaveCount(10);
+    await expect.poll(() => feedSize(page)).toBe('10');
     await scrollToEnd(page);
-    await expect(posts(page)).toHaveCount(12);
-    expect(await posts(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(names);
+    await expect.poll(() => feedSize(page)).toBe('12');
+    expect(await scrollThrough(page)).toEqual(names);
 
     // at the end: a further scroll asks for nothing before the next request the page makes
     await scrollToEnd(page);
@@ -84,7 +116,7 @@ test.describe('news feed', () => {
     // every visit starts again from the first page
     await page.getByRole('tab', { name: 'Люди' }).click();
     await page.getByRole('tab', { name: 'Лента' }).click();
-    await expect(posts(page)).toHaveCount(5);
+    await expect.poll(() => feedSize(page)).toBe('5');
     expect(await feedOffsets(standIn)).toEqual(['0', '5', '10', '0']);
   });
 
@@ -103,7 +135,7 @@ test.describe('news feed', () => {
     const token = await standIn.login('anna@test.kuvo', 'anna-pass');
     await app.open('/', { token });
     await page.getByRole('tab', { name: 'Лента' }).click();
-    await expect(posts(page)).toHaveCount(6);
+    await expect.poll(() => feedSize(page)).toBe('6');
     expect(await feedOffsets(standIn)).toEqual(['0', '1']);
     await expect(post(page, 'Хибины')).toBeAttached();
   });
@@ -171,32 +203,33 @@ test.describe('news feed', () => {
 
   test('views and "read_posts" are sent once per post as posts are seen', async ({ app, page, standIn }) => {
     await openFeed(app, page, standIn);
-    await expect(posts(page)).toHaveCount(5);
+    await expect.poll(() => feedSize(page)).toBe('5');
     await expect.poll(() => emittedReads(standIn)).toContain(travel(1));
     await expect(post(page, 'Байкал зимой').getByTestId('views')).toHaveText('1');
     // a post below the screen is not counted before it is seen
     expect(await emittedReads(standIn)).not.toContain(travel(5));
 
     await scrollToEnd(page);
-    await expect(posts(page)).toHaveCount(10);
+    await expect.poll(() => feedSize(page)).toBe('10');
     await scrollToEnd(page);
-    await expect(posts(page)).toHaveCount(12);
-    for (const el of await posts(page).all()) await el.scrollIntoViewIfNeeded();
+    await expect.poll(() => feedSize(page)).toBe('12');
+    await scrollThrough(page);
     const unviewed = names.map((_, i) => travel(i + 1)).filter((id) => id !== travel(4));
     await expect.poll(async () => [...(await emittedReads(standIn))].sort()).toEqual(unviewed);
     // the post viewed before keeps its count and is not reported
+    await scrollThrough(page, 'Камчатка');
     await expect(post(page, 'Камчатка').getByTestId('views')).toHaveText('1');
 
     await page.getByRole('tab', { name: 'Люди' }).click();
     await page.getByRole('tab', { name: 'Лента' }).click();
-    await expect(posts(page)).toHaveCount(5);
+    await expect.poll(() => feedSize(page)).toBe('5');
     await expect(post(page, 'Байкал зимой').getByTestId('views')).toHaveText('1');
     expect(await emittedReads(standIn)).toHaveLength(unviewed.length);
   });
 
   test('a pull to refresh loads the feed again from its start', async ({ app, page, standIn }) => {
     await openFeed(app, page, standIn);
-    await expect(posts(page)).toHaveCount(5);
+    await expect.poll(() => feedSize(page)).toBe('5');
     await standIn.control('fail', {
       method: 'GET',
       path: '/expedition/feed',

@@ -34,7 +34,14 @@ import { reportPostRead, wasCounted } from './readPosts';
 const stop = (ev: MouseEvent) => ev.stopPropagation();
 
 /** One post of the feed: a travel of someone the user follows. */
-export const NewsItem = memo(function NewsItem({ post }: { post: TravelData }) {
+export interface NewsItemProps {
+  post: TravelData;
+  /** Its place in the feed from 1, and how many posts the feed holds so far (the feed mounts only some). */
+  position?: number;
+  feedSize?: number;
+}
+
+export const NewsItem = memo(function NewsItem({ post, position, feedSize }: NewsItemProps) {
   const mounted = useMounted();
   const [start] = useState(() => {
     const myId = readId(getStore(UserProvider).userData);
@@ -147,6 +154,8 @@ export const NewsItem = memo(function NewsItem({ post }: { post: TravelData }) {
     <article
       ref={cardRef}
       aria-label={name}
+      aria-posinset={position}
+      aria-setsize={feedSize}
       data-post-id={id}
       onClick={() => void openPage('travelSummary', { travel: post })}
       className="kuvo-news-item"

@@ -21,7 +21,7 @@ import { AuthProvider } from '@/provider/authProvider';
 import { CommonProvider } from '@/provider/commonProvider';
 import { getStore } from '@/provider/store';
 import { NewsService } from '@/services/newsService';
-import { readId, type TravelData } from '@/services/records';
+import { readId } from '@/services/records';
 import { colors } from '@/theme/tokens';
 
 import { FeedController, isNearEnd } from './feedController';
@@ -30,7 +30,6 @@ import { NewsItem } from './NewsItem';
 const sidePadding = 15;
 // a post with its photos, margins included, before it is measured
 const POST_HEIGHT = 560;
-const renderPost = (post: TravelData) => <NewsItem post={post} />;
 
 /** The feed tab (tab 4): travels of the users one follows, page by page. */
 export function NewsPage() {
@@ -118,7 +117,7 @@ export function NewsPage() {
                   itemKey={(post, i) => readId(post) || `i${i}`}
                   estimateSize={POST_HEIGHT}
                   overscan={3}
-                  renderItem={renderPost}
+                  renderItem={(post, i) => <NewsItem post={post} position={i + 1} feedSize={posts.length} />}
                 />
               </div>
             ) : failed ? null : (
