@@ -4,12 +4,14 @@
 //     against plain sql.js with the files put into IndexedDB;
 //   - the start-up at four times CPU slowdown: the welcome text, and the
 //     signed-in bar, against a bare Ionic React app of the same versions;
+//   - lists as the data grows: notifications, a group's full list, the feed's pages;
 //   - drawing a large travel through the map adapter, against maplibre alone;
 //   - and, in Node, the whole unit run against a one-test run.
 //
-//   npm run bench [-- --rounds N] [-- --offline | --startup | --map | --unit]
+//   npm run bench [-- --rounds N] [-- --offline | --startup | --growth | --map | --unit]
 
 import type { Ratio } from './bench/common';
+import { benchGrowth } from './bench/growth';
 import { benchMap } from './bench/map';
 import { benchOfflineSave } from './bench/offlineSave';
 import { benchStartup } from './bench/startup';
@@ -27,11 +29,12 @@ function rounds(): number | undefined {
 async function main(): Promise<void> {
   const n = rounds();
   const ratios: Ratio[] = [];
-  const parts = ['--offline', '--startup', '--map', '--unit'].filter((p) => process.argv.includes(p));
+  const parts = ['--offline', '--startup', '--growth', '--map', '--unit'].filter((p) => process.argv.includes(p));
   const run = (part: string): boolean => parts.length === 0 || parts.includes(part);
   if (run('--offline')) ratios.push(await benchOfflineSave(n ?? 9));
   // a page load varies more from run to run than the database work: more rounds
   if (run('--startup')) ratios.push(...(await benchStartup(n ?? 15)));
+  if (run('--growth')) ratios.push(...(await benchGrowth(n ?? 3)));
   if (run('--map')) ratios.push(...(await benchMap()));
   // a whole unit run takes many seconds: fewer rounds
   if (run('--unit')) ratios.push(benchUnitRun(Math.min(n ?? 3, 3)));

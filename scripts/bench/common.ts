@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { type Browser, chromium } from '@playwright/test';
+import { build } from 'vite';
 
 import { findChromium } from '../../e2e/chromium';
 
@@ -39,3 +40,21 @@ export const median = (xs: readonly number[]): number => {
 };
 
 export const ms = (v: number): string => `${v.toFixed(0)} ms`;
+
+const builds = new Map<string, Promise<string>>();
+
+/** The production build as shipped, made once a run into .bench/<name>; answers its folder. */
+export function buildProductionApp(name: string): Promise<string> {
+  let dir = builds.get(name);
+  if (!dir) {
+    const outDir = join(workDir, name);
+    dir = build({
+      configFile: join(repo, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    }).then(() => outDir);
+    builds.set(name, dir);
+  }
+  return dir;
+}

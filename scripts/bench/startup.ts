@@ -10,7 +10,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 import { type RunningServer, startServer } from '../../server/app';
-import { launchChromium, median, ms, type Ratio, repo, workDir, writeFiles } from './common';
+import { buildProductionApp, launchChromium, median, ms, type Ratio, workDir, writeFiles } from './common';
 
 const welcomeText = 'Добро пожаловать в Kuvo App!';
 const barSelector = 'nav[aria-label="Разделы"]';
@@ -84,15 +84,8 @@ const floorHtml = `<!doctype html>
 `;
 
 async function buildApps(): Promise<{ app: string; floor: string }> {
-  const app = join(workDir, 'app');
+  const app = await buildProductionApp('app');
   const floor = join(workDir, 'floor');
-  // the production build, as shipped
-  await build({
-    configFile: join(repo, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir: app, emptyOutDir: true },
-  });
   const floorSrc = join(workDir, 'floor-src');
   writeFiles(floorSrc, { 'index.html': floorHtml, 'main.tsx': floorMain });
   await build({
