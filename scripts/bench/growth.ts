@@ -166,7 +166,7 @@ async function travelList(browser: Browser, url: string, token: string, n: numbe
     await page.goto(url);
     await page.getByRole('tab', { name: 'Главная' }).click();
     const button = page.getByRole('button', { name: /^Запланированные \(\d{2,}\)/ });
-    await button.waitFor();
+    await button.waitFor({ timeout: 120_000 });
     const cards = Number(/\((\d+)\)/.exec((await button.textContent()) ?? '')?.[1] ?? 0);
     await button.evaluate((el) => el.setAttribute('data-bench', 'open'));
     const t = await clickUntil(page, '[data-bench="open"]', visible('[data-page="cardsList"] [role="listitem"]'));

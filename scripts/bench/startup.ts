@@ -1,8 +1,10 @@
 // The start-up of the web build at four times CPU slowdown, against a bare
 // Ionic React app built in the same run from the installed packages: the
-// welcome text visible, and the signed-in bar against the bare app after one
-// request. Every load starts in a fresh browser context; rounds interleave.
+// welcome text visible, and the signed-in profile screen against the bare app
+// drawing a static copy of it after one request. Every load starts in a fresh
+// browser context; rounds interleave.
 
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -14,19 +16,27 @@ import { buildProductionApp, launchChromium, median, ms, type Ratio, workDir, wr
 
 const welcomeText = 'Добро пожаловать в Kuvo App!';
 const barSelector = 'nav[aria-label="Разделы"]';
+// the signed-in user's name on the profile tab
+const profileName = 'Анна Смирнова';
 const tokenKey = 'CapacitorStorage.accessToken';
 
 // One page with a title and two buttons; signed in, it first asks the
-// stand-in for the profile, as the app does, and then shows a bar.
+// stand-in for the profile, as the app does, and then shows a static copy of
+// the app's first signed-in screen (the profile tab and the bar) with the
+// app's own style sheet: the same markup to lay out and draw, none of the logic.
 const floorMain = `
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
+import './app.css';
+
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
+import profileScreen from './profileScreen.html?raw';
 
 setupIonicReact({ mode: 'md' });
 
@@ -43,24 +53,15 @@ function Welcome() {
 }
 
 function SignedIn({ token }: { token: string }) {
-  const [name, setName] = useState<string | null>(null);
+  const [shown, setShown] = useState(false);
   useEffect(() => {
     fetch('/profile', { headers: { Authorization: 'Bearer ' + token } })
       .then((r) => r.json())
-      .then((u) => setName(String(u.name ?? '')));
+      .then(() => setShown(true));
   }, [token]);
-  if (name === null) return null;
-  return (
-    <IonPage>
-      <IonContent>
-        <h1>{name}</h1>
-      </IonContent>
-      <nav aria-label="Разделы">
-        <IonButton>1</IonButton>
-        <IonButton>2</IonButton>
-      </nav>
-    </IonPage>
-  );
+  if (!shown) return null;
+  // a static copy of the app's first signed-in screen: the profile tab and the bar
+  return <div style={{ position: 'absolute', inset: 0 }} dangerouslySetInnerHTML={{ __html: profileScreen }} />;
 }
 
 const token = localStorage.getItem('${tokenKey}');
@@ -83,11 +84,36 @@ const floorHtml = `<!doctype html>
 </html>
 `;
 
-async function buildApps(): Promise<{ app: string; floor: string }> {
-  const app = await buildProductionApp('app');
+/** The markup of the app's first signed-in screen once the profile has come, and the app's style sheet. */
+async function captureProfileScreen(browser: Browser, url: string, token: string, appDir: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [tokenKey, token] as const);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator(barSelector).waitFor();
+    await page.getByText(profileName).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const html = await page.evaluate(() => document.getElementById('root')!.innerHTML);
+    const sheets = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (l) => new URL(l.href).pathname),
+    );
+    const css = sheets.map((path) => readFileSync(join(appDir, path), 'utf8')).join('\n');
+    return { html, css };
+  } finally {
+    await context.close();
+  }
+}
+
+async function buildFloor(profile: { html: string; css: string }): Promise<string> {
   const floor = join(workDir, 'floor');
   const floorSrc = join(workDir, 'floor-src');
-  writeFiles(floorSrc, { 'index.html': floorHtml, 'main.tsx': floorMain });
+  writeFiles(floorSrc, {
+    'index.html': floorHtml,
+    'main.tsx': floorMain,
+    'profileScreen.html': profile.html,
+    'app.css': profile.css,
+  });
   await build({
     configFile: false,
     logLevel: 'error',
@@ -95,7 +121,7 @@ async function buildApps(): Promise<{ app: string; floor: string }> {
     plugins: [react()],
     build: { outDir: floor, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
-  return { app, floor };
+  return floor;
 }
 
 async function login(server: RunningServer): Promise<string> {
@@ -117,7 +143,7 @@ function detector(kind: Target['kind']): string {
   const find =
     kind === 'welcome'
       ? `[...document.querySelectorAll('h1')].find((e) => e.textContent === ${JSON.stringify(welcomeText)})`
-      : `document.querySelector(${JSON.stringify(barSelector)})`;
+      : `document.querySelector(${JSON.stringify(barSelector)}) && [...document.querySelectorAll('h1, h2, span, p')].find((e) => e.textContent === ${JSON.stringify(profileName)})`;
   return `(() => {
     window.__benchSeen = null;
     const tick = () => {
@@ -157,18 +183,21 @@ async function load(browser: Browser, url: string, target: Target, token: string
 }
 
 export async function benchStartup(rounds: number): Promise<Ratio[]> {
-  const dirs = await buildApps();
-  const appServer = await startServer({ port: 0, fixture: 'test', staticDir: dirs.app });
-  const floorServer = await startServer({ port: 0, fixture: 'test', staticDir: dirs.floor });
+  const app = await buildProductionApp('app');
+  const appServer = await startServer({ port: 0, fixture: 'test', staticDir: app });
   const browser = await launchChromium();
+  let floorServer: RunningServer | undefined;
   try {
     const appToken = await login(appServer);
-    const floorToken = await login(floorServer);
+    const floor = await buildFloor(await captureProfileScreen(browser, appServer.url, appToken, app));
+    const floorUp = await startServer({ port: 0, fixture: 'test', staticDir: floor });
+    floorServer = floorUp;
+    const floorToken = await login(floorUp);
     const cases = [
       { key: 'app welcome', run: () => load(browser, appServer.url, { kind: 'welcome' }, null) },
-      { key: 'floor welcome', run: () => load(browser, floorServer.url, { kind: 'welcome' }, null) },
+      { key: 'floor welcome', run: () => load(browser, floorUp.url, { kind: 'welcome' }, null) },
       { key: 'app bar', run: () => load(browser, appServer.url, { kind: 'bar' }, appToken) },
-      { key: 'floor bar', run: () => load(browser, floorServer.url, { kind: 'bar' }, floorToken) },
+      { key: 'floor bar', run: () => load(browser, floorUp.url, { kind: 'bar' }, floorToken) },
     ];
     const times = new Map<string, number[]>(cases.map((c) => [c.key, []]));
     // round 0 warms the server, the disk cache of the files and the browser; the order rotates
@@ -187,11 +216,11 @@ export async function benchStartup(rounds: number): Promise<Ratio[]> {
       console.log(`  ${c.key.padEnd(14)} ${ms(m(c.key))}   [${times.get(c.key)!.map(ms).join(', ')}]`);
     return [
       { name: 'welcome text', subject: m('app welcome'), floor: m('floor welcome') },
-      { name: 'signed-in bar', subject: m('app bar'), floor: m('floor bar') },
+      { name: 'signed-in profile screen', subject: m('app bar'), floor: m('floor bar') },
     ];
   } finally {
     await browser.close();
     await appServer.close();
-    await floorServer.close();
+    await floorServer?.close();
   }
 }
