@@ -3,7 +3,8 @@
 //   - saving a large travel offline through the shipped web database layer,
 //     against plain sql.js with the files put into IndexedDB;
 //   - the start-up at four times CPU slowdown: the welcome text, and the
-//     signed-in bar, against a bare Ionic React app of the same versions;
+//     signed-in profile screen, against a bare Ionic React app of the same
+//     versions (signed in, drawing a static copy of that screen);
 //   - lists as the data grows: notifications, a group's full list, the feed's pages;
 //   - drawing a large travel through the map adapter, against maplibre alone;
 //   - and, in Node, the whole unit run against a one-test run.
