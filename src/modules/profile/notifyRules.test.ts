@@ -128,7 +128,15 @@ describe('summaryLoader', () => {
       }
       await new Promise((r) => setTimeout(r, 0));
     }
-    expect(await answers).toEqual([{ _id: 'a' }, { _id: 'b' }, { _id: 'a' }, { _id: 'c' }, {}, { _id: 'b' }, { _id: 'c' }]);
+    expect(await answers).toEqual([
+      { _id: 'a' },
+      { _id: 'b' },
+      { _id: 'a' },
+      { _id: 'c' },
+      {},
+      { _id: 'b' },
+      { _id: 'c' },
+    ]);
     expect(fetchSummary.mock.calls.map(([id]) => id)).toEqual(['a', 'b', 'c', 'bad']);
     expect(most).toBe(2);
   });
