@@ -1,4 +1,5 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,10 +21,10 @@ export function writeFiles(dir: string, files: Record<string, string>): void {
   }
 }
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
-  return chromium.launch({ executablePath, headless: true });
+  return chromium.launch({ executablePath, headless: true, args });
 }
 
 /** A measured path and its floor, in milliseconds. */
@@ -57,4 +58,13 @@ export function buildProductionApp(name: string): Promise<string> {
     builds.set(name, dir);
   }
   return dir;
+}
+
+export const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+/** The machine's load average over 1, 5 and 15 minutes, as uptime shows it. */
+export function loadAverage(): string {
+  return `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')} on ${availableParallelism()} cores`;
 }

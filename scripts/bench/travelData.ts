@@ -5,7 +5,7 @@ import type { MarkerData, RouteData, TrackData, TravelData } from '../../src/ser
 
 export const ROUTES = 20;
 export const TRACKS = 200;
-export const COORDS = 100_000;
+export const COORDS = 300_000;
 export const MARKERS = 100;
 
 export interface BenchTravel {

@@ -30,11 +30,13 @@ async function layer(): Promise<number> {
   const start = performance.now();
   await deleteOfflineCopy();
   await writeOfflineCopy(build());
-  const ms = performance.now() - start;
+  return performance.now() - start;
+}
+
+async function checkStored(): Promise<void> {
   let stored = 0;
   for (const r of data.withTracks) stored += (await TravelDetailsDatabase.getAllTrackCoordsByTrackId(r.number)).length;
   if (stored !== COORDS) throw new Error(`stored ${stored} coordinates, expected ${COORDS}`);
-  return ms;
 }
 
 let SQL: SqlJsStatic | undefined;
@@ -92,10 +94,65 @@ async function floor(): Promise<number> {
   return performance.now() - start;
 }
 
+/** One side's run: its time, the heap at its start and sampled through it, its longest main-thread task. */
+export interface Measured {
+  ms: number;
+  heapStart: number;
+  heapSampled: number;
+  longestTask: number;
+}
+
+interface MemoryInfo {
+  usedJSHeapSize: number;
+}
+
+// precise figures need Chromium's --enable-precise-memory-info
+const usedHeap = (): number => (performance as Performance & { memory: MemoryInfo }).memory.usedJSHeapSize;
+
+// The heap is sampled between tasks; a peak inside a task shows in the
+// collections' own figures, which the runner reads from a trace.
+async function measured(run: () => Promise<number>): Promise<Measured> {
+  const heapStart = usedHeap();
+  let heapSampled = heapStart;
+  const sample = (): void => {
+    heapSampled = Math.max(heapSampled, usedHeap());
+  };
+  const timer = setInterval(sample, 1);
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let ms: number;
+  try {
+    ms = await run();
+    sample();
+    // long-task entries arrive after their task
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const e of observer.takeRecords()) longestTask = Math.max(longestTask, e.duration);
+  } finally {
+    clearInterval(timer);
+    observer.disconnect();
+  }
+  return { ms, heapStart, heapSampled, longestTask };
+}
+
 declare global {
   interface Window {
-    bench: { layer(): Promise<number>; floor(): Promise<number> };
+    bench: {
+      /** A full collection, so that each run starts from the same heap (needs --expose-gc). */
+      collect(): void;
+      layer(): Promise<Measured>;
+      floor(): Promise<Measured>;
+      /** Reads the layer's coordinates back: kept out of the measured part, it has its own peak. */
+      check(): Promise<void>;
+    };
   }
 }
 
-window.bench = { layer, floor };
+window.bench = {
+  collect: () => (window as Window & { gc?: () => void }).gc?.(),
+  layer: () => measured(layer),
+  floor: () => measured(floor),
+  check: checkStored,
+};
