@@ -12,24 +12,32 @@ import type { Measured } from './offlinePage/main';
 import { COORDS, MARKERS, TRACKS } from './travelData';
 
 type Side = 'layer' | 'floor';
-type Run = Measured & { heapPeak: number };
+type Run = Measured & { heapPeak: number; heapHeld: number };
 
 /**
- * The largest heap a collection found in the trace: the heap only grows
- * between collections, so with the samples between tasks this is its peak.
+ * The heap above the start, from the collections in a trace of a run between
+ * two full collections, the start being what the first left: the heap only
+ * grows between collections, so the largest heap one found is the peak, and
+ * the most one left is what the run held at most (with garbage that only a
+ * full collection frees).
  */
-function gcPeak(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  let peak = 0;
-  for (const e of events) {
-    if (e.name === 'MinorGC' || e.name === 'MajorGC') peak = Math.max(peak, e.args?.usedHeapSizeBefore ?? 0);
-  }
-  return peak;
+function heapOf(trace: Buffer): { peak: number; held: number } {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+    .filter((e) => e.name === 'MinorGC' || e.name === 'MajorGC')
+    .sort((a, b) => a.ts - b.ts);
+  const [first, ...rest] = events;
+  if (first?.args?.type !== 'testing') throw new Error('the trace does not start with a full collection');
+  const start = first.args.usedHeapSizeAfter ?? 0;
+  return {
+    peak: Math.max(...rest.map((e) => e.args?.usedHeapSizeBefore ?? 0)) - start,
+    held: Math.max(...rest.map((e) => e.args?.usedHeapSizeAfter ?? 0)) - start,
+  };
 }
 
 interface TraceEvent {
   name: string;
-  args?: { usedHeapSizeBefore?: number };
+  ts: number;
+  args?: { type?: string; usedHeapSizeBefore?: number; usedHeapSizeAfter?: number };
 }
 
 export async function benchOfflineSave(rounds: number): Promise<Ratio> {
@@ -45,8 +53,8 @@ export async function benchOfflineSave(rounds: number): Promise<Ratio> {
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
   const server = await startServer({ port: 0, fixture: 'test', staticDir: outDir });
-  // precise heap figures and a gc() to start each round from the same heap
-  const browser = await launchChromium(['--enable-precise-memory-info', '--js-flags=--expose-gc']);
+  // gc() for the full collections around each run
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const page = await browser.newPage();
     await page.goto(server.url);
@@ -57,14 +65,13 @@ export async function benchOfflineSave(rounds: number): Promise<Ratio> {
     for (let round = 0; round <= rounds; round++) {
       const order: Side[] = round % 2 === 0 ? ['layer', 'floor'] : ['floor', 'layer'];
       for (const side of order) {
-        await page.evaluate(() => window.bench.collect());
         await browser.startTracing(page, { categories: ['devtools.timeline'] });
+        await page.evaluate(() => window.bench.collect());
         const m = await page.evaluate((s) => window.bench[s](), side);
-        const collections = gcPeak(await browser.stopTracing());
+        await page.evaluate(() => window.bench.collect());
+        const heap = heapOf(await browser.stopTracing());
         if (side === 'layer') await page.evaluate(() => window.bench.check());
-        if (round > 0) {
-          runs[side].push({ ...m, heapPeak: Math.max(m.heapSampled, collections) - m.heapStart });
-        }
+        if (round > 0) runs[side].push({ ...m, heapPeak: heap.peak, heapHeld: heap.held });
       }
     }
     const subject = median(runs.layer.map((m) => m.ms));
@@ -74,8 +81,14 @@ export async function benchOfflineSave(rounds: number): Promise<Ratio> {
     );
     console.log(`  ${loadBefore} before, ${loadAverage()} after`);
     const line = (label: string, list: Run[]): void => {
+      const most = (f: (m: Run) => number): number => Math.max(...list.map(f));
+      const mid = (f: (m: Run) => number): number => median(list.map(f));
+      const deleting =
+        list[0]?.deleteMs === undefined ? '' : ` (deleting the old copy ${ms(mid((m) => m.deleteMs ?? 0))})`;
       console.log(
-        `  ${label} ${ms(median(list.map((m) => m.ms)))}   heap peak ${mb(median(list.map((m) => m.heapPeak)))} (max ${mb(Math.max(...list.map((m) => m.heapPeak)))})   longest task ${ms(Math.max(...list.map((m) => m.longestTask)))}   [${list.map((m) => ms(m.ms)).join(', ')}]`,
+        `  ${label} ${ms(mid((m) => m.ms))}${deleting}   heap peak ${mb(mid((m) => m.heapPeak))}` +
+          ` (max ${mb(most((m) => m.heapPeak))})   held ${mb(mid((m) => m.heapHeld))}` +
+          `   longest task ${ms(most((m) => m.longestTask))}   [${list.map((m) => ms(m.ms)).join(', ')}]`,
       );
     };
     line('web database layer (jeep-sqlite):', runs.layer);

@@ -570,7 +570,7 @@ describe('replacing the stored travel', () => {
     await savedT1();
     const before = await storedCounts();
     serveRoutes(2, 'T2');
-    vi.spyOn(TravelDetailsDatabase, 'addAllTrackCoords').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(TravelDetailsDatabase, 'addAllTrackCoordsInBatches').mockRejectedValueOnce(new Error('disk full'));
     expect(await saveTravelForOffline('Bearer a', travel2, () => undefined)).toBeNull();
     expect(await storedIds()).toEqual(['T1']);
     expect(await storedCounts()).toEqual(before);

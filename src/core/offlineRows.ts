@@ -2,7 +2,7 @@
 // their writing. Kept free of settings and screens so the benchmark runs the
 // very same code.
 
-import { selectRows } from '@/local_database/database';
+import { inBatches, rowsPerBatch, selectRows } from '@/local_database/database';
 import {
   commonRouteSchema,
   commonTrackSchema,
@@ -123,15 +123,43 @@ export interface OfflineCopy {
   pois: PoiRow[];
   routes: RouteRow[];
   tracks: TrackRow[];
-  coords: TrackCoordsRow[];
+  /**
+   * The route lines' rows in batches, built as they are written, so that the
+   * whole travel's coordinates are never held as rows; one pass only.
+   */
+  coords: Iterable<readonly TrackCoordsRow[]>;
   points: TrackPointRow[];
-  /** Each route's line as (latitude, longitude) pairs, for the routes whose line is not empty. */
+  /**
+   * Each route's line reduced to its south-west and north-east corners as
+   * (latitude, longitude) pairs, for the routes whose line is not empty: all
+   * that its region needs.
+   */
   lines: { route: number; line: [number, number][] }[];
+}
+
+const trackCoordinates = (track: TrackData): unknown[] => readList(readMap(track, 'geometry'), 'coordinates');
+
+function* coordBatches(withTracks: readonly NumberedRoute[]): Generator<TrackCoordsRow[]> {
+  let batch: TrackCoordsRow[] = [];
+  for (const { number, tracks } of withTracks) {
+    for (const track of tracks) {
+      for (const value of trackCoordinates(track)) {
+        const [lon, lat] = coordinate(value);
+        batch.push({ id: null, trackId: number, coordinates: `${lat},${lon}` });
+        if (batch.length === rowsPerBatch) {
+          yield batch;
+          batch = [];
+        }
+      }
+    }
+  }
+  if (batch.length > 0) yield batch;
 }
 
 /**
  * Builds the copy. withTracks lists only the routes that have tracks, in
- * route order. Throws UnstorableRecord for a coordinate that is no number.
+ * route order. Throws UnstorableRecord for a coordinate that is no number,
+ * before anything is written.
  */
 export function buildOfflineCopy(
   travel: TravelRow,
@@ -144,31 +172,47 @@ export function buildOfflineCopy(
     pois: markers.map(poiRowOf),
     routes: routes.map(routeRowOf),
     tracks: [],
-    coords: [],
+    coords: coordBatches(withTracks),
     points: [],
     lines: [],
   };
   for (const { number, tracks } of withTracks) {
-    const line: [number, number][] = [];
+    let south = Infinity;
+    let north = -Infinity;
+    let west = Infinity;
+    let east = -Infinity;
     let last: LonLat | undefined;
     for (const track of tracks) {
-      const coords = readList(readMap(track, 'geometry'), 'coordinates').map(coordinate);
+      let first: LonLat | undefined;
+      last = undefined;
+      for (const value of trackCoordinates(track)) {
+        const c = coordinate(value);
+        first ??= c;
+        last = c;
+        south = Math.min(south, c[1]);
+        north = Math.max(north, c[1]);
+        west = Math.min(west, c[0]);
+        east = Math.max(east, c[0]);
+      }
       copy.tracks.push(trackRowOf(track, number));
       copy.points.push({
         id: null,
         trackId: number,
-        coordinates: pointText(coords[0]),
+        coordinates: pointText(first),
         name: readText(readMap(track, 'properties'), 'firstPointName'),
       });
-      for (const [lon, lat] of coords) {
-        line.push([lat, lon]);
-        copy.coords.push({ id: null, trackId: number, coordinates: `${lat},${lon}` });
-      }
-      last = coords[coords.length - 1];
     }
     // the end of the route: the last coordinate of its last track
     copy.points.push({ id: null, trackId: number, coordinates: pointText(last), name: '' });
-    if (line.length > 0) copy.lines.push({ route: number, line });
+    if (south <= north) {
+      copy.lines.push({
+        route: number,
+        line: [
+          [south, west],
+          [north, east],
+        ],
+      });
+    }
   }
   return copy;
 }
@@ -189,7 +233,7 @@ export async function writeOfflineCopy(copy: OfflineCopy): Promise<void> {
   await TravelDetailsDatabase.addAllPoi(copy.pois);
   await TravelDetailsDatabase.addAllRoutes(copy.routes);
   await TravelDetailsDatabase.addAllTracks(copy.tracks);
-  await TravelDetailsDatabase.addAllTrackCoords(copy.coords);
+  await TravelDetailsDatabase.addAllTrackCoordsInBatches(copy.coords);
   await TravelDetailsDatabase.addAllTrackPoints(copy.points);
 }
 
@@ -202,7 +246,7 @@ export async function readStoredCopy(): Promise<OfflineCopy | undefined> {
     pois: await selectRows<PoiRow>(poiSchema),
     routes: await selectRows<RouteRow>(commonRouteSchema),
     tracks: await selectRows<TrackRow>(commonTrackSchema),
-    coords: await selectRows<TrackCoordsRow>(trackCoordsSchema),
+    coords: inBatches(await selectRows<TrackCoordsRow>(trackCoordsSchema)),
     points: await selectRows<TrackPointRow>(trackPointsSchema),
     lines: [],
   };

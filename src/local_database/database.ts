@@ -208,12 +208,61 @@ export function insertSteps(schema: TableSchema, rows: readonly object[]): SqlSt
   return steps;
 }
 
+/** Rows built or written at a time: a few milliseconds of work. */
+export const rowsPerBatch = 1000;
+
+// The main thread gets a turn between batches once this much time has gone:
+// a turn after every batch would cost more than the batches.
+const sliceMs = 30;
+
+/** The rows in batches of rowsPerBatch, in order. */
+export function* inBatches<T>(rows: readonly T[]): Generator<readonly T[]> {
+  for (let i = 0; i < rows.length; i += rowsPerBatch) yield rows.slice(i, i + rowsPerBatch);
+}
+
+// scheduler.yield resumes ahead of other waiting tasks; a timeout elsewhere
+function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Inserts rows in one transaction, in list order; all or none are written. */
 export function insertRows(schema: TableSchema, rows: readonly object[]): Promise<number> {
-  if (rows.length === 0) return Promise.resolve(0);
+  return insertBatches(schema, inBatches(rows));
+}
+
+/**
+ * Inserts the batches' rows in one transaction, in order, taking the next
+ * batch only once the last is written and letting the main thread run in
+ * between; all or none are written, also when the batches throw. No rows at
+ * all leave the file untouched.
+ */
+export async function insertBatches(schema: TableSchema, batches: Iterable<readonly object[]>): Promise<number> {
+  const source = batches[Symbol.iterator]();
+  let next = source.next();
+  while (!next.done && next.value.length === 0) next = source.next();
+  if (next.done) return 0;
+  const first = next.value;
+  let count = 0;
+  async function* steps(): AsyncGenerator<SqlStep[]> {
+    let rows = first;
+    let sliceStart = performance.now();
+    for (;;) {
+      count += rows.length;
+      yield insertSteps(schema, rows);
+      if (performance.now() - sliceStart >= sliceMs) {
+        await yieldToMain();
+        sliceStart = performance.now();
+      }
+      const r = source.next();
+      if (r.done) return;
+      rows = r.value;
+    }
+  }
   return writeFile(schema, async (port) => {
-    await port.runSet(schema.file, insertSteps(schema, rows));
-    return rows.length;
+    await port.runSet(schema.file, steps());
+    return count;
   });
 }
 

@@ -204,6 +204,67 @@ describe('rows', () => {
     expect(await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1)).toEqual([]);
   });
 
+  describe('in batches', () => {
+    const batch = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: null, trackId: 1, coordinates: `${from + i},0` }));
+
+    it('writes the batches in order in one file, numbered from 1, skipping empty ones, and saves once', async () => {
+      const written = await TravelDetailsDatabase.addAllTrackCoordsInBatches([batch(0, 400), [], batch(400, 1)]);
+      expect(written).toBe(401);
+      const rows = await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1);
+      expect(rows.map((r) => [r.id, r.coordinates])).toEqual(batch(0, 401).map((r, i) => [i + 1, r.coordinates]));
+      expect(port.saves).toEqual(['TrackCoords.db']);
+    });
+
+    it('leaves the file untouched for no rows at all', async () => {
+      await expect(TravelDetailsDatabase.addAllTrackCoordsInBatches([[], []])).resolves.toBe(0);
+      expect(port.saves).toEqual([]);
+    });
+
+    it.each<[string, () => Iterable<{ id: null; trackId: number; coordinates: string }[]>, RegExp]>([
+      [
+        'a bad row in a later batch',
+        () => [batch(0, 400), batch(400, 400), [...batch(800, 5), ...coords(1, 0)]],
+        /NOT NULL/,
+      ],
+      [
+        'the batches failing after two',
+        function* () {
+          yield batch(0, 400);
+          yield batch(400, 400);
+          throw new Error('no third batch');
+        },
+        /no third batch/,
+      ],
+    ])('writes and saves nothing of the earlier batches for %s', async (_case, batches, error) => {
+      await expect(TravelDetailsDatabase.addAllTrackCoordsInBatches(batches())).rejects.toThrow(error);
+      expect(port.saves).toEqual([]);
+      expect(await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1)).toEqual([]);
+      // the file takes the next write as usual
+      await expect(TravelDetailsDatabase.addAllTrackCoordsInBatches([batch(0, 2)])).resolves.toBe(2);
+      expect((await TravelDetailsDatabase.getAllTrackCoordsByTrackId(1)).map((r) => r.id)).toEqual([1, 2]);
+    });
+
+    it('lets other tasks run between batches once a batch has taken long', async () => {
+      let clock = 0;
+      // every reading of the clock is 40 ms later: each batch counts as long
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 40));
+      const events: string[] = [];
+      function* batches() {
+        for (let b = 0; b < 3; b++) {
+          events.push(`batch ${b}`);
+          yield batch(b * 10, 10);
+        }
+      }
+      const writing = TravelDetailsDatabase.addAllTrackCoordsInBatches(batches());
+      setTimeout(() => events.push('other task'), 0);
+      await writing;
+      vi.restoreAllMocks();
+      expect(events.indexOf('other task')).toBeGreaterThan(0);
+      expect(events.indexOf('other task')).toBeLessThan(events.indexOf('batch 2'));
+    });
+  });
+
   it.each(allSchemas.map((s) => [s.file, s] as const))('%s statements bind at most 999 values', (_file, schema) => {
     const row = Object.fromEntries(schema.columns.map((c) => [c, c === 'id' ? null : '1']));
     const steps = insertSteps(

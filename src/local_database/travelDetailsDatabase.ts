@@ -1,4 +1,4 @@
-import { deleteFile, insertRow, insertRows, selectRows } from './database';
+import { deleteFile, insertBatches, insertRow, insertRows, selectRows } from './database';
 import {
   commonRouteSchema,
   commonTrackSchema,
@@ -72,6 +72,11 @@ export class TravelDetailsDatabase {
 
   static addAllTrackCoords(rows: readonly TrackCoordsRow[]): Promise<number> {
     return insertRows(trackCoordsSchema, rows);
+  }
+
+  /** The rows batch by batch as they come, still in one transaction. */
+  static addAllTrackCoordsInBatches(batches: Iterable<readonly TrackCoordsRow[]>): Promise<number> {
+    return insertBatches(trackCoordsSchema, batches);
   }
 
   static addAllTracks(rows: readonly TrackRow[]): Promise<number> {

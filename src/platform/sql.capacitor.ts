@@ -151,14 +151,29 @@ export class CapacitorSql implements SqlPort {
     return { lastId: res.changes?.lastId ?? 0, changes: res.changes?.changes ?? 0 };
   }
 
-  async runSet(file: string, steps: readonly SqlStep[]): Promise<void> {
-    if (steps.length === 0) return;
+  async runSet(file: string, batches: AsyncIterable<readonly SqlStep[]>): Promise<void> {
     const db = await this.connection(file);
-    // the plugin only reads the values
-    await db.executeSet(
-      steps.map((s) => ({ statement: s.statement, values: s.values as SqlValue[] })),
-      true,
-    );
+    // one transaction across the plugin's calls, so that the batches between
+    // them can let the main thread run
+    let begun = false;
+    try {
+      for await (const steps of batches) {
+        if (steps.length === 0) continue;
+        if (!begun) {
+          await db.beginTransaction();
+          begun = true;
+        }
+        // the plugin only reads the values
+        await db.executeSet(
+          steps.map((s) => ({ statement: s.statement, values: s.values as SqlValue[] })),
+          false,
+        );
+      }
+      if (begun) await db.commitTransaction();
+    } catch (err) {
+      if (begun) await db.rollbackTransaction().catch(() => undefined);
+      throw err;
+    }
   }
 
   async execute(file: string, statements: readonly string[]): Promise<void> {

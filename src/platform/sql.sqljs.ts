@@ -38,12 +38,14 @@ export class SqlJsSql implements SqlPort {
     return { lastId: lastInsertId(db), changes: db.getRowsModified() };
   }
 
-  async runSet(file: string, steps: readonly SqlStep[]): Promise<void> {
+  async runSet(file: string, batches: AsyncIterable<readonly SqlStep[]>): Promise<void> {
     const db = this.db(file);
     db.exec('BEGIN');
     try {
-      // sql.js only reads the values
-      for (const step of steps) db.run(step.statement, step.values as SqlValue[]);
+      for await (const steps of batches) {
+        // sql.js only reads the values
+        for (const step of steps) db.run(step.statement, step.values as SqlValue[]);
+      }
       db.exec('COMMIT');
     } catch (err) {
       db.exec('ROLLBACK');

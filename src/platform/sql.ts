@@ -29,8 +29,12 @@ export interface SqlPort {
   query(file: string, statement: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** One statement with bound values. */
   run(file: string, statement: string, values?: readonly SqlValue[]): Promise<SqlRunResult>;
-  /** The steps in order, all in one transaction; rolled back whole on an error. */
-  runSet(file: string, steps: readonly SqlStep[]): Promise<void>;
+  /**
+   * The batches' steps in order, all in one transaction, each batch asked
+   * for once the one before has run; rolled back whole on an error in a step
+   * or in the batches themselves.
+   */
+  runSet(file: string, batches: AsyncIterable<readonly SqlStep[]>): Promise<void>;
   /** Statements without values in one transaction (schema set-up). */
   execute(file: string, statements: readonly string[]): Promise<void>;
   /** Makes the file's writes durable: the web keeps them in memory until then; elsewhere they already are. */

@@ -26,11 +26,12 @@ function build(): OfflineCopy {
 }
 
 /** The save's database part as the app runs it: the old files go, the new rows go in. */
-async function layer(): Promise<number> {
+async function layer(): Promise<Timed> {
   const start = performance.now();
   await deleteOfflineCopy();
+  const deleteMs = performance.now() - start;
   await writeOfflineCopy(build());
-  return performance.now() - start;
+  return { ms: performance.now() - start, deleteMs };
 }
 
 async function checkStored(): Promise<void> {
@@ -60,21 +61,22 @@ function putFile(db: IDBDatabase, name: string, bytes: Uint8Array): Promise<void
   });
 }
 
-/** The floor: the same rows straight into sql.js, one transaction per file, saved once each. */
-async function floor(): Promise<number> {
+/** The floor: the same rows straight into sql.js, one transaction per file, saved once each, no pauses. */
+async function floor(): Promise<Timed> {
   SQL ??= await initSqlJs({ locateFile: () => sqlWasmUrl });
   idb ??= await openStore();
   const start = performance.now();
   const copy = build();
-  const tables: [string, readonly object[]][] = [
-    ['Travel', [copy.travel]],
-    ['Poi', copy.pois],
-    ['CommonRouteData', copy.routes],
-    ['CommonTrackData', copy.tracks],
+  // the rows in the batches the copy builds them in
+  const tables: [string, Iterable<readonly object[]>][] = [
+    ['Travel', [[copy.travel]]],
+    ['Poi', [copy.pois]],
+    ['CommonRouteData', [copy.routes]],
+    ['CommonTrackData', [copy.tracks]],
     ['TrackCoords', copy.coords],
-    ['TrackPoints', copy.points],
+    ['TrackPoints', [copy.points]],
   ];
-  for (const [table, rows] of tables) {
+  for (const [table, batches] of tables) {
     const schema = allSchemas.find((s) => s.table === table)!;
     const db = new SQL.Database();
     db.exec(`${schema.create}PRAGMA user_version = ${schema.version};`);
@@ -82,65 +84,52 @@ async function floor(): Promise<number> {
       `INSERT OR REPLACE INTO ${table} (${schema.columns.join(', ')}) VALUES (${schema.columns.map(() => '?').join(', ')})`,
     );
     db.exec('BEGIN');
-    for (const row of rows) {
-      const rec = row as Record<string, string | number | null>;
-      stmt.run(schema.columns.map((c) => rec[c] ?? null));
+    for (const rows of batches) {
+      for (const row of rows) {
+        const rec = row as Record<string, string | number | null>;
+        stmt.run(schema.columns.map((c) => rec[c] ?? null));
+      }
     }
     db.exec('COMMIT');
     stmt.free();
     await putFile(idb, schema.file, db.export());
     db.close();
   }
-  return performance.now() - start;
+  return { ms: performance.now() - start };
 }
 
-/** One side's run: its time, the heap at its start and sampled through it, its longest main-thread task. */
-export interface Measured {
+interface Timed {
   ms: number;
-  heapStart: number;
-  heapSampled: number;
+  /** Of that, the layer's deleting of the copy before. */
+  deleteMs?: number;
+}
+
+/** One side's run: its time and its longest main-thread task. */
+export interface Measured extends Timed {
   longestTask: number;
 }
 
-interface MemoryInfo {
-  usedJSHeapSize: number;
-}
-
-// precise figures need Chromium's --enable-precise-memory-info
-const usedHeap = (): number => (performance as Performance & { memory: MemoryInfo }).memory.usedJSHeapSize;
-
-// The heap is sampled between tasks; a peak inside a task shows in the
-// collections' own figures, which the runner reads from a trace.
-async function measured(run: () => Promise<number>): Promise<Measured> {
-  const heapStart = usedHeap();
-  let heapSampled = heapStart;
-  const sample = (): void => {
-    heapSampled = Math.max(heapSampled, usedHeap());
-  };
-  const timer = setInterval(sample, 1);
+async function measured(run: () => Promise<Timed>): Promise<Measured> {
   let longestTask = 0;
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
   });
   observer.observe({ type: 'longtask' });
-  let ms: number;
   try {
-    ms = await run();
-    sample();
+    const timed = await run();
     // long-task entries arrive after their task
     await new Promise((resolve) => setTimeout(resolve, 50));
     for (const e of observer.takeRecords()) longestTask = Math.max(longestTask, e.duration);
+    return { ...timed, longestTask };
   } finally {
-    clearInterval(timer);
     observer.disconnect();
   }
-  return { ms, heapStart, heapSampled, longestTask };
 }
 
 declare global {
   interface Window {
     bench: {
-      /** A full collection, so that each run starts from the same heap (needs --expose-gc). */
+      /** A full collection: the runner takes a run's start and end heap from one on each side (needs --expose-gc). */
       collect(): void;
       layer(): Promise<Measured>;
       floor(): Promise<Measured>;

@@ -18,7 +18,7 @@ function roundTrip(lines: number[][][]): number[][][] {
     [{ _id: 'r1' }],
     [{ number: 1, tracks }],
   );
-  return trackLines(tracks.length, copy.coords, copy.points);
+  return trackLines(tracks.length, [...copy.coords].flat(), copy.points);
 }
 
 describe('each track gets its own line back from the stored route', () => {
