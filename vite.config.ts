@@ -142,7 +142,7 @@ export default defineConfig(({ mode }) => ({
     // Ionic ships thousands of small ESM files; prebundled once, every component test file loads one module
     deps: {
       optimizer: {
-        client: { enabled: true, include: ['@ionic/react', '@ionic/react-router', '@ionic/core', 'ionicons'] },
+        client: { enabled: true, include: ['@ionic/react', '@ionic/core', 'ionicons'] },
       },
     },
     // Vitest queues the projects' files by name: 'node' holds the longest files and goes first.

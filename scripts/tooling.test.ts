@@ -333,11 +333,11 @@ describe('the packages the code imports', () => {
     for (const m of text.matchAll(statement)) if (!m[1]) found.push(m[2]!);
     for (const m of text.matchAll(bare)) found.push((m[1] ?? m[2] ?? m[3])!);
     return found
-      .filter((spec) => !/^(\.|\/|@\/|node:|virtual:|~)/.test(spec))
-      .map((spec) =>
-        spec
+      .filter((path) => !/^(\.|\/|@\/|node:|virtual:|~)/.test(path))
+      .map((path) =>
+        path
           .split('/')
-          .slice(0, spec.startsWith('@') ? 2 : 1)
+          .slice(0, path.startsWith('@') ? 2 : 1)
           .join('/'),
       );
   }
