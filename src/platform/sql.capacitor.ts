@@ -20,7 +20,20 @@ interface JeepElement extends HTMLElement {
  * must be defined and in the DOM before the store opens; the element loads
  * the wasm from "/assets/sql-wasm.wasm" (public/assets).
  */
-async function startWebStore(sqlite: SQLiteConnection): Promise<void> {
+// The element never settles when its code or wasm cannot be fetched (the
+// network went while it loaded): the start fails instead, and the next call
+// tries again.
+const webStoreStartMs = 6_000;
+
+function startWebStore(sqlite: SQLiteConnection): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the web database did not start')), webStoreStartMs);
+  });
+  return Promise.race([openWebStore(sqlite), late]).finally(() => clearTimeout(timer));
+}
+
+async function openWebStore(sqlite: SQLiteConnection): Promise<void> {
   const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
   defineCustomElement();
   let el = document.querySelector<JeepElement>('jeep-sqlite');
